@@ -1,0 +1,94 @@
+import { hostPolicy } from '@/api_host_policy';
+import { assemble } from './assemble';
+import { ordersOperations } from './orders';
+import { paymentsOperations } from './payments';
+import { documentsOperations } from './documents';
+import { clientsOperations } from './clients';
+import { intakeOperations } from './intake';
+import { mediaOperations } from './media';
+import { workOperations } from './work';
+import { tasksOperations } from './tasks';
+import { routingOperations } from './routing';
+import { payrollOperations } from './payroll';
+import { dashboardOperations } from './dashboard';
+import { cashOperations } from './cash';
+import { recycleBinOperations } from './recycle_bin';
+import { scopeOperations } from './scopes';
+import { sessionOperations } from './session';
+import { session } from './state';
+import * as transport from './transport';
+
+export { ApiException, isTransientFailure } from './api_exception';
+export type { JsonBody, PickedFile } from './transport';
+
+/** Session fields, read live from the shared state. */
+const sessionFields = {
+  get token() {
+    return session.token;
+  },
+  get userId() {
+    return session.userId;
+  },
+  get role() {
+    return session.role;
+  },
+  get branchId() {
+    return session.branchId;
+  },
+  get fullName() {
+    return session.fullName;
+  },
+  get permissions(): readonly string[] {
+    return session.permissions;
+  },
+  get operationSessionId() {
+    return session.operationSessionId;
+  },
+  get pendingQrToken() {
+    return session.pendingQrToken;
+  },
+  get sessionEpoch() {
+    return session.sessionEpoch;
+  },
+  get baseUrl() {
+    return session.baseUrl;
+  },
+  _hostPolicy: hostPolicy,
+};
+
+const transportOperations = {
+  get: transport.get,
+  post: transport.post,
+  patch: transport.patch,
+  delete: transport.del,
+  getBytes: transport.getBytes,
+  getPublic: transport.getPublic,
+  decodeResponse: transport.decodeResponse,
+  _responseError: transport._responseError,
+  _uploadOne: transport._uploadOne,
+  _intakeFiles: transport._intakeFiles,
+  _stageAction: transport._stageAction,
+  _apiUri: transport._apiUri,
+  _headersFor: transport._headersFor,
+};
+
+/** The one facade screens talk to: `Api.get(...)`, `Api.claimWorkServices(...)`. */
+export const Api = assemble(
+  sessionFields,
+  transportOperations,
+  sessionOperations,
+  scopeOperations,
+  ordersOperations,
+  paymentsOperations,
+  documentsOperations,
+  clientsOperations,
+  intakeOperations,
+  mediaOperations,
+  workOperations,
+  tasksOperations,
+  routingOperations,
+  payrollOperations,
+  dashboardOperations,
+  cashOperations,
+  recycleBinOperations,
+);

@@ -1,0 +1,2 @@
+/** Account scopes of caches, drafts and durable operation ids. */
+export const scopeOperations = {};

@@ -1,0 +1,2 @@
+/** Session operations: restore, sign-in, refresh, wipe and the session lock. */
+export const sessionOperations = {};

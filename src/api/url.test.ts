@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, pathSegment } from './url';
+
+describe('path segments', () => {
+  it.each([
+    ['ord-17', 'ord-17'],
+    ['a b', 'a%20b'],
+    ['a/b', 'a%2Fb'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['..', '%2E%2E'],
+    ['.', '%2E'],
+    ["it's(1)*!~", "it's(1)*!~"],
+    ['Юнус', '%D0%AE%D0%BD%D1%83%D1%81'],
+  ])('%s → %s', (id, expected) => {
+    expect(pathSegment(id)).toBe(expected);
+  });
+});
+
+describe('query', () => {
+  it('keeps order, writes blanks as "+", encodes everything else but -._~', () => {
+    expect(buildQuery([['search', 'Анна Ли'], ['page', 1], ['x', "a*b!'()~"]])).toBe(
+      'search=%D0%90%D0%BD%D0%BD%D0%B0+%D0%9B%D0%B8&page=1&x=a%2Ab%21%27%28%29~',
+    );
+  });
+
+  it('writes an empty value as the bare key and leaves out missing ones', () => {
+    expect(buildQuery([['a', ''], ['b', null], ['c', undefined], ['d', false]])).toBe('a&d=false');
+  });
+});

@@ -1,0 +1,102 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { MissingPluginFailure } from './failures';
+import { fetchNetwork } from './network';
+import type { Platform, TokenStorePort, Unsubscribe } from './ports';
+import { typedPreferences } from './typed_preferences';
+import { createWebPlatform } from './web';
+
+export const APPLICATION_ID = 'com.vorlunda.staff';
+
+interface SimSyncPlugin {
+  invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
+}
+
+// Registered by the host application as "<application id>/sim-sync". The proxy is thenable: never await it.
+const simSyncPlugin = registerPlugin<SimSyncPlugin>('SimSync');
+
+function handle(pending: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => {
+    void pending.then((h) => h.remove());
+  };
+}
+
+const TOKEN_KEY = 'vorlunda.session.jwt.v1';
+let prefixSet: Promise<void> | null = null;
+const withPrefix = () => {
+  prefixSet ??= SecureStorage.setKeyPrefix('vorlunda_session');
+  return prefixSet;
+};
+
+// AES-GCM under a key that never leaves the Android keystore.
+const keystoreTokenStore: TokenStorePort = {
+  async read() {
+    await withPrefix();
+    const value = await SecureStorage.getItem(TOKEN_KEY);
+    return typeof value === 'string' ? value : null;
+  },
+  async write(token) {
+    await withPrefix();
+    await SecureStorage.setItem(TOKEN_KEY, token);
+  },
+  async delete() {
+    await withPrefix();
+    await SecureStorage.removeItem(TOKEN_KEY);
+  },
+};
+
+function isUnimplemented(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
+}
+
+export function createAndroidPlatform(): Platform {
+  const web = createWebPlatform();
+  return {
+    ...web,
+    kind: 'android',
+    preferences: typedPreferences({
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+      keys: async () => (await Preferences.keys()).keys,
+    }),
+    tokenStore: keystoreTokenStore,
+    lifecycle: {
+      onResume: (listener) => handle(App.addListener('resume', listener)),
+      onPause: (listener) => handle(App.addListener('pause', listener)),
+    },
+    appLinks: {
+      launchUrl: async () => (await App.getLaunchUrl())?.url || null,
+      onLink: (listener) => handle(App.addListener('appUrlOpen', (event) => listener(event.url))),
+    },
+    appInfo: {
+      async read() {
+        const info = await App.getInfo();
+        return { versionName: info.version, buildNumber: Number.parseInt(info.build, 10) || 0 };
+      },
+    },
+    launcher: {
+      async open(url) {
+        // AppLauncher treats an unknown string as a package or an intent action: only known schemes pass.
+        if (!/^(https?|tel|geo):/i.test(url)) return false;
+        return (await AppLauncher.openUrl({ url })).completed;
+      },
+    },
+    simSync: {
+      async invoke(method, args) {
+        try {
+          const reply = await simSyncPlugin.invoke(args ? { method, args } : { method });
+          return reply?.value ?? null;
+        } catch (error) {
+          if (isUnimplemented(error)) throw new MissingPluginFailure(`${APPLICATION_ID}/sim-sync`);
+          throw error;
+        }
+      },
+    },
+    network: fetchNetwork,
+  };
+}

@@ -1,0 +1,36 @@
+/** The platform's own failures. They are not ApiException: callers tell them apart by type. */
+
+export class TimeoutFailure extends Error {
+  override name = 'TimeoutFailure';
+  readonly timeoutMs: number;
+  constructor(timeoutMs: number) {
+    super(`Время ожидания ответа истекло (${Math.round(timeoutMs / 1000)} с)`);
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+export class NetworkFailure extends Error {
+  override name = 'NetworkFailure';
+  constructor(cause?: unknown) {
+    super('Нет соединения с сервером', { cause });
+  }
+}
+
+export class FormatFailure extends Error {
+  override name = 'FormatFailure';
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+  }
+}
+
+export class MissingPluginFailure extends Error {
+  override name = 'MissingPluginFailure';
+  constructor(channel: string) {
+    super(`No native handler for ${channel}`);
+  }
+}
+
+/** Injected by fakes; also what a failing native call becomes. */
+export class PlatformFailure extends Error {
+  override name = 'PlatformFailure';
+}

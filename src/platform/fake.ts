@@ -1,0 +1,171 @@
+import { MissingPluginFailure, PlatformFailure } from './failures';
+import { fetchNetwork } from './network';
+import type { FilesPort, Platform, TokenStorePort, Unsubscribe } from './ports';
+import { typedPreferences } from './typed_preferences';
+
+/** Names of the fake's operations that a test can make fail. */
+export type FakeOperation =
+  | 'preferences.get'
+  | 'preferences.set'
+  | 'preferences.remove'
+  | 'preferences.keys'
+  | 'token.read'
+  | 'token.write'
+  | 'token.delete'
+  | 'simSync.invoke'
+  | 'files.copyIn'
+  | 'files.delete'
+  | 'files.deleteTree';
+
+export interface FakePlatform extends Platform {
+  kind: 'fake';
+  /** Raw preference texts, as stored. */
+  prefs: Map<string, string>;
+  /** The one stored token. */
+  token: { value: string | null; readBackOverride?: string | null };
+  files: FilesPort & { stored: Map<string, Uint8Array> };
+  /** Every invocation of the sim-sync channel. */
+  simSyncCalls: { method: string; args?: Record<string, unknown> }[];
+  /** When false, the channel answers as if no native handler were registered. */
+  simSyncPresent: boolean;
+  /** Makes an operation fail: the next `times` calls (all calls when omitted) throw `error`. */
+  fail(operation: FakeOperation, options?: { times?: number; error?: unknown }): void;
+  heal(): void;
+  launched: string[];
+  emitResume(): void;
+  emitPause(): void;
+  emitLink(url: string): void;
+  launchLink: string | null;
+  clockOffsetMs: number;
+}
+
+export function createFakePlatform(): FakePlatform {
+  const faults = new Map<FakeOperation, { times: number; error: unknown }>();
+  const check = (operation: FakeOperation) => {
+    const fault = faults.get(operation);
+    if (!fault) return;
+    if (fault.times !== Number.POSITIVE_INFINITY) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults.delete(operation);
+    }
+    throw fault.error;
+  };
+  const listeners = { resume: new Set<() => void>(), pause: new Set<() => void>(), link: new Set<(u: string) => void>() };
+  const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
+    set.add(listener);
+    return () => set.delete(listener);
+  };
+  const prefs = new Map<string, string>();
+  const token: FakePlatform['token'] = { value: null };
+  const tokenStore: TokenStorePort = {
+    async read() {
+      check('token.read');
+      if (token.readBackOverride !== undefined) return token.readBackOverride;
+      return token.value;
+    },
+    async write(value) {
+      check('token.write');
+      token.value = value;
+    },
+    async delete() {
+      check('token.delete');
+      token.value = null;
+    },
+  };
+  const stored = new Map<string, Uint8Array>();
+  const files: FakePlatform['files'] = {
+    stored,
+    async copyIn(source, relativePath) {
+      check('files.copyIn');
+      stored.set(relativePath, new TextEncoder().encode(source));
+      return relativePath;
+    },
+    exists: async (path) => stored.has(path),
+    async delete(path) {
+      check('files.delete');
+      stored.delete(path);
+    },
+    async deleteTree(path) {
+      check('files.deleteTree');
+      for (const key of [...stored.keys()]) if (key === path || key.startsWith(`${path}/`)) stored.delete(key);
+    },
+    list: async (path) => [...stored.keys()].filter((k) => k.startsWith(`${path}/`)),
+    async readBytes(path) {
+      const bytes = stored.get(path);
+      if (!bytes) throw new PlatformFailure(`no file ${path}`);
+      return bytes;
+    },
+  };
+  const fake: FakePlatform = {
+    kind: 'fake',
+    prefs,
+    token,
+    files,
+    simSyncCalls: [],
+    simSyncPresent: false,
+    launched: [],
+    launchLink: null,
+    clockOffsetMs: 0,
+    preferences: typedPreferences({
+      async get(key) {
+        check('preferences.get');
+        return prefs.get(key) ?? null;
+      },
+      async set(key, value) {
+        check('preferences.set');
+        prefs.set(key, value);
+      },
+      async remove(key) {
+        check('preferences.remove');
+        prefs.delete(key);
+      },
+      async keys() {
+        check('preferences.keys');
+        return [...prefs.keys()];
+      },
+    }),
+    tokenStore,
+    clock: { now: () => Date.now() + fake.clockOffsetMs },
+    lifecycle: {
+      onResume: (listener) => subscribe(listeners.resume, listener),
+      onPause: (listener) => subscribe(listeners.pause, listener),
+    },
+    appLinks: {
+      launchUrl: async () => fake.launchLink,
+      onLink: (listener) => subscribe(listeners.link, listener),
+    },
+    appInfo: { read: async () => ({ versionName: '1.0.0', buildNumber: 100 }) },
+    launcher: {
+      async open(url) {
+        fake.launched.push(url);
+        return true;
+      },
+    },
+    simSync: {
+      async invoke(method, args) {
+        fake.simSyncCalls.push(args ? { method, args } : { method });
+        check('simSync.invoke');
+        if (!fake.simSyncPresent) throw new MissingPluginFailure('sim-sync');
+        return null;
+      },
+    },
+    network: fetchNetwork,
+    fail(operation, options = {}) {
+      faults.set(operation, {
+        times: options.times ?? Number.POSITIVE_INFINITY,
+        error: options.error ?? new PlatformFailure(`injected failure of ${operation}`),
+      });
+    },
+    heal: () => faults.clear(),
+    emitResume: () => {
+      for (const l of listeners.resume) l();
+    },
+    emitPause: () => {
+      for (const l of listeners.pause) l();
+    },
+    emitLink: (url) => {
+      for (const l of listeners.link) l(url);
+    },
+  };
+  return fake;
+}

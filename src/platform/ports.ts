@@ -1,0 +1,107 @@
+/** App-shaped ports over what the phone offers. Nothing outside src/platform/ talks to Capacitor directly. */
+
+/** Key-value preferences, typed at this one edge. Values written as one type read back as that type only. */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Holds exactly one secret: the session token. Never backed by plain storage. */
+export interface TokenStorePort {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+  delete(): Promise<void>;
+}
+
+export interface ClockPort {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface LifecyclePort {
+  onResume(listener: () => void): Unsubscribe;
+  onPause(listener: () => void): Unsubscribe;
+}
+
+export interface AppLinksPort {
+  /** The link that started the application, if any. */
+  launchUrl(): Promise<string | null>;
+  onLink(listener: (url: string) => void): Unsubscribe;
+}
+
+export interface AppInfo {
+  versionName: string;
+  buildNumber: number;
+}
+
+export interface AppInfoPort {
+  read(): Promise<AppInfo>;
+}
+
+export interface LauncherPort {
+  /** Hands the URL to the system; false when nothing took it. Only https:, http:, tel: and geo: are accepted. */
+  open(url: string): Promise<boolean>;
+}
+
+/** The host application's method channel "<application id>/sim-sync". */
+export interface SimSyncChannelPort {
+  /** Rejects with MissingPluginFailure when no native handler is registered. */
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+  /** "whole": the limit covers the body too; "head": it ends when status and headers have arrived. */
+  timeoutKind: 'whole' | 'head';
+}
+
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface NetworkPort {
+  /** Rejects with TimeoutFailure or NetworkFailure; any status is a reply. */
+  send(request: HttpRequest): Promise<HttpReply>;
+  /** The address a URL built from the production origin really goes to (the socket needs it too). */
+  resolve(url: string): string;
+}
+
+/** Files under the application support directory, addressed by relative paths. */
+export interface FilesPort {
+  /** Copies a picked file (by its path or object URL) to the relative path; returns the stored path. */
+  copyIn(source: string, relativePath: string): Promise<string>;
+  exists(relativePath: string): Promise<boolean>;
+  delete(relativePath: string): Promise<void>;
+  /** Removes a folder and everything below it; a missing folder is fine. */
+  deleteTree(relativePath: string): Promise<void>;
+  list(relativePath: string): Promise<string[]>;
+  readBytes(pathOrRelative: string): Promise<Uint8Array>;
+}
+
+export interface Platform {
+  kind: 'android' | 'web' | 'fake';
+  preferences: PreferencesPort;
+  tokenStore: TokenStorePort;
+  clock: ClockPort;
+  lifecycle: LifecyclePort;
+  appLinks: AppLinksPort;
+  appInfo: AppInfoPort;
+  launcher: LauncherPort;
+  simSync: SimSyncChannelPort;
+  network: NetworkPort;
+  files: FilesPort;
+}

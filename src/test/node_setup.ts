@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest';
+import { installFreshFake } from './fake';
+
+beforeEach(() => {
+  installFreshFake();
+});

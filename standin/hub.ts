@@ -1,0 +1,37 @@
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import { isSeedName } from './seeds/index.ts';
+import { type Standin, startStandin } from './server.ts';
+
+/**
+ * Browser tests cannot start servers, so they ask the hub for a stand-in of their own (one per test file),
+ * which keeps files that run in parallel from seeing each other's data.
+ */
+export async function startHub(options: { port?: number } = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const instances = new Map<string, Standin>();
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'] });
+  let counter = 0;
+  app.post('/instances', async (request) => {
+    const seed = (request.body as { seed?: unknown } | null)?.seed;
+    const standin = await startStandin({ seed: isSeedName(seed) ? seed : 'workshop' });
+    counter += 1;
+    const id = String(counter);
+    instances.set(id, standin);
+    return { id, url: standin.url };
+  });
+  app.delete('/instances/:id', async (request) => {
+    const { id } = request.params as { id: string };
+    await instances.get(id)?.close();
+    instances.delete(id);
+    return { ok: true };
+  });
+  const address = await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  return {
+    url: address,
+    async close() {
+      for (const standin of instances.values()) await standin.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../context.ts';
+
+export function registerClientsRoutes(_app: FastifyInstance, _ctx: StandinContext): void {}
