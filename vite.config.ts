@@ -6,7 +6,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { chromiumPath } from './scripts/chromium_path.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // The origin every request is built from. Only a release build needs the real one; everything else talks to a
 // reserved test host that the platform layer routes to the local stand-in.
@@ -16,7 +18,9 @@ export default defineConfig(({ mode }) => {
   const release = mode === 'release';
   const productionOrigin = process.env.VORLUNDA_PRODUCTION_ORIGIN ?? (release ? '' : TEST_ORIGIN);
   if (release && !/^https:\/\/[a-z0-9.-]+$/i.test(productionOrigin)) {
-    throw new Error('A release build needs VORLUNDA_PRODUCTION_ORIGIN set to an https origin without a path.');
+    throw new Error(
+      'A release build needs VORLUNDA_PRODUCTION_ORIGIN set to an https origin without a path.',
+    );
   }
   return {
     plugins: [react()],
@@ -57,7 +61,13 @@ export default defineConfig(({ mode }) => {
               provider: playwright({
                 launchOptions: {
                   executablePath: chromiumPath(),
-                  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+                  args: [
+                    '--disable-gpu',
+                    '--disable-background-networking',
+                    '--disable-component-update',
+                    '--disable-sync',
+                    '--no-first-run',
+                  ],
                 },
               }),
               instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],

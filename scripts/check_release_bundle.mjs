@@ -3,7 +3,14 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = process.argv[2] ?? 'dist-release';
-const forbidden = [/127\.0\.0\.1/, /localhost:\d+/, /__standin/, /vorlunda\.test/, /origin_routes/, /stand-in/i];
+const forbidden = [
+  /127\.0\.0\.1/,
+  /localhost:\d+/,
+  /__standin/,
+  /vorlunda\.test/,
+  /origin_routes/,
+  /stand-in/i,
+];
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {

@@ -7,10 +7,14 @@ const env = { ...process.env, STANDIN_PORT: standinPort, VORLUNDA_STANDIN_ORIGIN
 
 const children = [
   spawn(process.execPath, ['standin/main.ts'], { stdio: 'inherit', env }),
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env,
-  }),
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  ),
 ];
 
 const stop = () => {

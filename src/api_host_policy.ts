@@ -32,7 +32,10 @@ export class ApiHostPolicy {
   _isProduction(parsed: URL): boolean {
     const production = parseLeniently(this.productionOrigin);
     if (!production || parsed.protocol !== 'https:') return false;
-    return parsed.hostname.toLowerCase() === production.hostname.toLowerCase() && (parsed.port === '' || parsed.port === '443');
+    return (
+      parsed.hostname.toLowerCase() === production.hostname.toLowerCase() &&
+      (parsed.port === '' || parsed.port === '443')
+    );
   }
 }
 

@@ -33,7 +33,9 @@ function ionicColor(name: string, base: Rgb, contrast: Rgb): Record<string, stri
   };
 }
 
-export function themeVariables(scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0)) {
+export function themeVariables(
+  scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0),
+) {
   const c = (color: DynamicColor) => rgbOf(color.getArgb(scheme));
   const background = c(M.surface);
   const text = c(M.onSurface);

@@ -22,7 +22,11 @@ export interface StandinContext {
 }
 
 /** The signed-in staff member, or a 401 reply already sent (then null). */
-export function authorise(ctx: StandinContext, request: FastifyRequest, reply: FastifyReply): StaffMember | null {
+export function authorise(
+  ctx: StandinContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): StaffMember | null {
   const header = request.headers.authorization ?? '';
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
   const subject = token && !ctx.store.revokedTokens.has(token) ? verifyToken(token) : null;
@@ -52,7 +56,8 @@ export function oncePerOperation(
 ): FastifyReply {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const header = request.headers['x-operation-id'];
-  const id = typeof body.operationId === 'string' ? body.operationId : typeof header === 'string' ? header : null;
+  const id =
+    typeof body.operationId === 'string' ? body.operationId : typeof header === 'string' ? header : null;
   const known = id ? ctx.store.operationResults.get(id) : undefined;
   if (known) return reply.code(known.status).send(known.body);
   const result = create();

@@ -1,5 +1,5 @@
-import Fastify from 'fastify';
 import cors from '@fastify/cors';
+import Fastify from 'fastify';
 import { isSeedName } from './seeds/index.ts';
 import { type Standin, startStandin } from './server.ts';
 
@@ -7,7 +7,9 @@ import { type Standin, startStandin } from './server.ts';
  * Browser tests cannot start servers, so they ask the hub for a stand-in of their own (one per test file),
  * which keeps files that run in parallel from seeing each other's data.
  */
-export async function startHub(options: { port?: number } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function startHub(
+  options: { port?: number } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const instances = new Map<string, Standin>();
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'] });

@@ -8,7 +8,12 @@ const b64url = (data: string | Buffer) => Buffer.from(data).toString('base64url'
 export function signToken(subject: string, ttlSeconds = 12 * 3600, nowMs = Date.now()): string {
   const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const payload = b64url(
-    JSON.stringify({ sub: subject, iat: Math.floor(nowMs / 1000), exp: Math.floor(nowMs / 1000) + ttlSeconds, jti: randomUUID() }),
+    JSON.stringify({
+      sub: subject,
+      iat: Math.floor(nowMs / 1000),
+      exp: Math.floor(nowMs / 1000) + ttlSeconds,
+      jti: randomUUID(),
+    }),
   );
   const signature = createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url');
   return `${header}.${payload}.${signature}`;
@@ -20,7 +25,10 @@ export function verifyToken(token: string, nowMs = Date.now()): string | null {
   const expected = createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url');
   if (expected !== signature) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: unknown; exp?: unknown };
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      sub?: unknown;
+      exp?: unknown;
+    };
     if (typeof claims.sub !== 'string') return null;
     if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return null;
     return claims.sub;

@@ -1,5 +1,5 @@
-import { startStandin } from './server.ts';
 import { startHub } from './hub.ts';
+import { startStandin } from './server.ts';
 
 // `npm run standin`: one stand-in for the preview (STANDIN_PORT, default 4010), or with --hub the
 // instance factory that browser tests use.

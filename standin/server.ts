@@ -30,7 +30,14 @@ export interface StandinOptions {
 
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Operation-Id', 'Accept'];
 
-function isMultipartPart(value: unknown): value is { type: string; fieldname: string; value?: unknown; filename?: string; _buf?: Buffer; toBuffer?: () => Promise<Buffer> } {
+function isMultipartPart(value: unknown): value is {
+  type: string;
+  fieldname: string;
+  value?: unknown;
+  filename?: string;
+  _buf?: Buffer;
+  toBuffer?: () => Promise<Buffer>;
+} {
   return typeof value === 'object' && value !== null && 'fieldname' in value && 'type' in value;
 }
 
@@ -40,7 +47,11 @@ async function flattenMultipart(body: Record<string, unknown>): Promise<Multipar
     for (const part of Array.isArray(value) ? value : [value]) {
       if (!isMultipartPart(part)) continue;
       if (part.type === 'file' && part.toBuffer) {
-        out.files.push({ field: part.fieldname, filename: part.filename ?? '', bytes: await part.toBuffer() });
+        out.files.push({
+          field: part.fieldname,
+          filename: part.filename ?? '',
+          bytes: await part.toBuffer(),
+        });
       } else {
         out.fields[part.fieldname] = String(part.value ?? '');
       }
@@ -52,7 +63,10 @@ async function flattenMultipart(body: Record<string, unknown>): Promise<Multipar
 function logBody(body: unknown): unknown {
   if (body && typeof body === 'object' && 'files' in body && 'fields' in body) {
     const mp = body as MultipartBody;
-    return { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })) };
+    return {
+      fields: mp.fields,
+      files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })),
+    };
   }
   return body ?? null;
 }
@@ -79,7 +93,11 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   return true;
 }
 
-function registerControlRoutes(app: FastifyInstance, ctx: StandinContext, reset: (seed: SeedName) => void): void {
+function registerControlRoutes(
+  app: FastifyInstance,
+  ctx: StandinContext,
+  reset: (seed: SeedName) => void,
+): void {
   app.post('/__standin/reset', async (request) => {
     const seed = (request.body as { seed?: unknown } | null)?.seed;
     reset(isSeedName(seed) ? seed : 'workshop');
@@ -140,14 +158,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     allowedHeaders: ALLOWED_HEADERS,
     exposedHeaders: ['Content-Type', 'Content-Disposition'],
   });
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 32 * 1024 * 1024, files: 50 } });
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: 32 * 1024 * 1024, files: 50 },
+  });
 
   const io = new SocketServer(app.server, { path: '/ws', transports: ['websocket'], cors: { origin: true } });
   const ctx: StandinContext = { store: buildStore(options.seed), faults: new FaultTable(), requests: [], io };
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
-    const subject = typeof token === 'string' && !ctx.store.revokedTokens.has(token) ? verifyToken(token) : null;
+    const subject =
+      typeof token === 'string' && !ctx.store.revokedTokens.has(token) ? verifyToken(token) : null;
     if (!subject) return next(new Error('unauthorized'));
     socket.data.staffId = subject;
     next();
@@ -164,7 +186,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     for (const [key, value] of Object.entries(request.headers)) {
       if (typeof value === 'string') headers[key] = value;
     }
-    const entry: LoggedRequest = { method: request.method, url: request.url, headers, body: logBody(request.body), at: Date.now() };
+    const entry: LoggedRequest = {
+      method: request.method,
+      url: request.url,
+      headers,
+      body: logBody(request.body),
+      at: Date.now(),
+    };
     ctx.requests.push(entry);
     const path = request.url.replace(/\?.*$/, '').replace(/^\/api/, '');
     const fault = ctx.faults.take(request.method, path);

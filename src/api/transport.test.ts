@@ -1,15 +1,203 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { useStandin, type StandinHandle } from '@/test/standin';
-import { Api } from '@/api';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Api, ApiException } from '@/api';
+import { session } from '@/api/state';
+import { TimeoutFailure } from '@/platform';
+import { signInDirectly, signOutDirectly } from '@/test/sign_in';
+import { type StandinHandle, useStandin } from '@/test/standin';
+import { userFacingError } from '@/user_error';
 
 let standin: StandinHandle;
+const UUID_UPPER = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';
+
 beforeAll(async () => {
   standin = await useStandin();
 });
 
-describe('smoke', () => {
-  it('reaches the stand-in through the production origin', async () => {
-    expect(await Api.getPublic()).toMatchObject({ available: true });
-    expect((await standin.requests()).map((r) => r.url)).toEqual(['/api/public/mobile-app']);
+afterEach(async () => {
+  vi.useRealTimers();
+  await standin.clearFaults();
+  await standin.clearRequests();
+  signOutDirectly();
+  session.baseUrl = Api._hostPolicy.productionOrigin;
+  session.onSessionInvalidated = null;
+});
+
+describe('reply decoding', () => {
+  it.each([
+    ['a 204', { status: 204 }, null],
+    ['an empty body', { status: 200, body: '' }, null],
+    ['a body of blanks', { status: 200, body: '  \n ' }, null],
+    ['an empty list', { status: 200, body: [] }, []],
+    ['a bare number', { status: 200, body: '42', contentType: 'application/json' }, 42],
+    ['a text', { status: 200, body: '"ok"', contentType: 'application/json' }, 'ok'],
+  ])('%s gives what it holds', async (_name, fault, expected) => {
+    await standin.fault({ method: 'GET', path: '/test/echo', ...fault });
+    expect(await Api.get('/test/echo')).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a list of messages joined',
+      422,
+      { message: ['Имя пусто', 'Телефон неверен'] },
+      'Имя пусто; Телефон неверен',
+    ],
+    ['an empty message', 422, { message: '' }, 'HTTP 422'],
+    ['no message', 422, { error: 'x' }, 'HTTP 422'],
+    ['an empty list', 400, { message: [] }, ''],
+    ['a message with its blanks', 409, { message: ' занято ' }, ' занято '],
+    ['an HTML error page', 502, '<html><body>Bad gateway</body></html>', 'HTTP 502'],
+  ])('a failed reply with %s', async (_name, status, body, message) => {
+    await standin.fault({ method: 'GET', path: '/test/echo', status, body });
+    const error = await Api.get('/test/echo').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: status, message });
+  });
+
+  it('hands back the raw reply of post, patch and delete; decodeResponse then throws for >= 400', async () => {
+    await standin.fault({ method: 'POST', path: '/test/echo', status: 409, body: { message: 'Уже взято' } });
+    const reply = await Api.post('/test/echo', { a: 1 });
+    expect(reply.status).toBe(409);
+    expect(() => Api.decodeResponse(reply)).toThrow(new ApiException(409, 'Уже взято'));
+  });
+});
+
+describe('headers', () => {
+  it('sends the bearer token and JSON headers, and the operation id only on posts of a UUID', async () => {
+    await signInDirectly(standin, 'admin');
+    await Api.post('/test/echo', { operationId: UUID_UPPER, amount: 1 });
+    await Api.post('/test/echo', { operationId: 'retry-1' });
+    await Api.patch('/test/echo', { operationId: UUID_UPPER });
+    await Api.delete('/test/echo');
+    await Api.get('/test/echo');
+    const [postUuid, postOther, patched, deleted, got] = await standin.requests();
+    expect(postUuid!.headers['x-operation-id']).toBe(UUID_UPPER);
+    expect(postUuid!.headers.authorization).toBe(`Bearer ${session.token}`);
+    expect(postUuid!.headers['content-type']).toBe('application/json');
+    expect(postOther!.headers['x-operation-id']).toBeUndefined();
+    expect(postOther!.body).toEqual({ operationId: 'retry-1' });
+    expect(patched!.headers['x-operation-id']).toBeUndefined();
+    expect(deleted!.body).toEqual({});
+    expect(got!.headers['content-type']).toBe('application/json');
+  });
+
+  it('never sends credentials with the public release record, and a 401 to it changes nothing', async () => {
+    const token = await signInDirectly(standin, 'admin');
+    await standin.fault({ method: 'GET', path: '/public/mobile-app', unauthorized: true });
+    await expect(Api.getPublic()).rejects.toMatchObject({ statusCode: 401 });
+    const [request] = await standin.requests();
+    expect(request!.headers.authorization).toBeUndefined();
+    expect(request!.headers.accept).toBe('application/json');
+    expect(session.token).toBe(token);
+  });
+
+  it('sends single uploads with the operation id header and the file under its name', async () => {
+    await signInDirectly(standin, 'admin');
+    const { currentFake } = await import('@/test/fake');
+    currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
+    await Api._uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
+      operationId: UUID_UPPER,
+      amount: '5000',
+    });
+    const [request] = await standin.requests();
+    expect(request!.headers['x-operation-id']).toBe(UUID_UPPER);
+    expect(request!.body).toEqual({
+      fields: { operationId: UUID_UPPER, amount: '5000' },
+      files: [{ field: 'receipt', filename: 'photo.jpg', size: 3 }],
+    });
+  });
+});
+
+describe('origin policy', () => {
+  it.each([
+    'https://evil.example',
+    'http://api.vorlunda.test',
+    'https://api.vorlunda.test:8443',
+    'https://user@api.vorlunda.test',
+    'https://api.vorlunda.test/path',
+    'https://api.vorlunda.test?',
+  ])('refuses to send the token to %s, before anything is sent', async (origin) => {
+    await signInDirectly(standin, 'admin');
+    session.baseUrl = origin;
+    await expect(Api.get('/test/echo')).rejects.toEqual(
+      new ApiException(0, 'Небезопасный адрес сервера заблокирован'),
+    );
+    expect(await standin.requests()).toEqual([]);
+  });
+
+  it.each(['https://api.vorlunda.test', 'https://API.vorlunda.test:443/', 'https://api.vorlunda.test/'])(
+    'lets %s receive credentials',
+    (origin) => {
+      expect(Api._hostPolicy.maySendCredentialsTo(origin)).toBe(true);
+    },
+  );
+});
+
+describe('time-outs', () => {
+  const slow = { path: '/test/echo', delayMs: 150_000 };
+
+  it.each([
+    ['get', 'GET', () => Api.get('/test/echo'), 20_000],
+    ['post', 'POST', () => Api.post('/test/echo'), 20_000],
+    ['delete', 'DELETE', () => Api.delete('/test/echo'), 20_000],
+    ['getBytes', 'GET', () => Api.getBytes('/test/echo'), 25_000],
+  ] as const)(
+    '%s gives up after its limit with the platform time-out',
+    async (_name, method, call, limitMs) => {
+      await standin.fault({ method, ...slow });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = call().then(
+        () => 'replied',
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(limitMs - 100);
+      await vi.waitFor(async () => expect((await standin.requests()).length).toBe(1), { timeout: 2000 });
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      await vi.advanceTimersByTimeAsync(200);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(TimeoutFailure);
+      expect(error).not.toBeInstanceOf(ApiException);
+    },
+  );
+
+  it('the public record gives up after 15 s', async () => {
+    await standin.fault({ method: 'GET', path: '/public/mobile-app', delayMs: 150_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = Api.getPublic().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_001);
+    expect(await outcome).toBeInstanceOf(TimeoutFailure);
+  });
+
+  it('a stage action on a time-out reports the server as unreachable and never throws', async () => {
+    await signInDirectly(standin, 'master');
+    await standin.fault({ method: 'POST', ...slow });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = Api._stageAction('/test/echo');
+    await vi.advanceTimersByTimeAsync(20_001);
+    expect(await outcome).toBe('Сервер недоступен: https://api.vorlunda.test');
+  });
+
+  it('a stage action with an error status gives the error text', async () => {
+    await standin.fault({
+      method: 'POST',
+      path: '/test/echo',
+      status: 422,
+      body: { message: 'Этап уже закрыт' },
+    });
+    expect(await Api._stageAction('/test/echo')).toBe('Этап уже закрыт');
+    expect(await Api._stageAction('/test/echo')).toBeNull();
+  });
+});
+
+describe('the text a screen shows', () => {
+  it.each([
+    [new ApiException(400, 'Заказ закрыт'), 'Заказ закрыт'],
+    [new ApiException(400, '  с пробелами '), '  с пробелами '],
+    [new ApiException(500, '   '), 'Не удалось связаться с сервером. Проверьте интернет и повторите.'],
+    [new TimeoutFailure(20_000), 'Не удалось связаться с сервером. Проверьте интернет и повторите.'],
+    [new Error('boom'), 'Не удалось связаться с сервером. Проверьте интернет и повторите.'],
+  ])('%o → %s', (error, text) => {
+    expect(userFacingError(error)).toBe(text);
   });
 });

@@ -1,6 +1,11 @@
 import { hostPolicy } from '@/api_host_policy';
 import { FormatFailure, type HttpReply, type HttpRequest, platform } from '@/platform';
-import { ApiException, BAD_REPLY_TEXT, REFUSED_ORIGIN_TEXT, SERVER_UNREACHABLE_PREFIX } from './api_exception';
+import {
+  ApiException,
+  BAD_REPLY_TEXT,
+  REFUSED_ORIGIN_TEXT,
+  SERVER_UNREACHABLE_PREFIX,
+} from './api_exception';
 import { session, sessionHooks } from './state';
 
 /** A file picked from the camera or gallery: read by path (a file path on the phone, an object URL in the browser). */
@@ -19,7 +24,8 @@ export const TIMEOUT_UPLOAD_MS = 45_000;
 export const TIMEOUT_INTAKE_FILES_MS = 120_000;
 
 /** A UUID of versions 1 to 8 with the RFC variant, in either letter case. */
-export const _operationIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+export const _operationIdPattern =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 export function _ensureCredentialOriginAllowed(): void {
   if (!hostPolicy.maySendCredentialsTo(session.baseUrl)) throw new ApiException(0, REFUSED_ORIGIN_TEXT);
@@ -47,7 +53,11 @@ function operationIdOf(value: unknown): string | null {
 }
 
 /** The 401 rule: only a 401 to the token that is still in use wipes the session, and the wipe is awaited. */
-export async function _resetOnUnauthorized(reply: HttpReply, epochAtStart: number, tokenSent: string | null): Promise<void> {
+export async function _resetOnUnauthorized(
+  reply: HttpReply,
+  epochAtStart: number,
+  tokenSent: string | null,
+): Promise<void> {
   if (reply.status !== 401 || !tokenSent) return;
   if (session.sessionEpoch !== epochAtStart || session.token !== tokenSent) return;
   await sessionHooks.clearSession(true);
@@ -116,7 +126,13 @@ async function exchange(spec: Exchange): Promise<HttpReply> {
   const epoch = session.sessionEpoch;
   const url = _apiUri(spec.path, token !== null);
   const headers = spec.headers(token);
-  const request: HttpRequest = { method: spec.method, url, headers, timeoutMs: spec.timeoutMs, timeoutKind: spec.timeoutKind };
+  const request: HttpRequest = {
+    method: spec.method,
+    url,
+    headers,
+    timeoutMs: spec.timeoutMs,
+    timeoutKind: spec.timeoutKind,
+  };
   if (spec.body !== undefined) request.body = spec.body;
   const reply = await platform().network.send(request);
   await _resetOnUnauthorized(reply, epoch, token);
@@ -228,7 +244,8 @@ export async function _uploadOne(
       if (token) _ensureCredentialOriginAllowed();
       const headers: Record<string, string> = {};
       if (token) headers.Authorization = `Bearer ${token}`;
-      if (operationId !== null && _operationIdPattern.test(operationId)) headers['X-Operation-Id'] = operationId;
+      if (operationId !== null && _operationIdPattern.test(operationId))
+        headers['X-Operation-Id'] = operationId;
       return headers;
     },
   });

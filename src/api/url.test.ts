@@ -18,12 +18,23 @@ describe('path segments', () => {
 
 describe('query', () => {
   it('keeps order, writes blanks as "+", encodes everything else but -._~', () => {
-    expect(buildQuery([['search', 'Анна Ли'], ['page', 1], ['x', "a*b!'()~"]])).toBe(
-      'search=%D0%90%D0%BD%D0%BD%D0%B0+%D0%9B%D0%B8&page=1&x=a%2Ab%21%27%28%29~',
-    );
+    expect(
+      buildQuery([
+        ['search', 'Анна Ли'],
+        ['page', 1],
+        ['x', "a*b!'()~"],
+      ]),
+    ).toBe('search=%D0%90%D0%BD%D0%BD%D0%B0+%D0%9B%D0%B8&page=1&x=a%2Ab%21%27%28%29~');
   });
 
   it('writes an empty value as the bare key and leaves out missing ones', () => {
-    expect(buildQuery([['a', ''], ['b', null], ['c', undefined], ['d', false]])).toBe('a&d=false');
+    expect(
+      buildQuery([
+        ['a', ''],
+        ['b', null],
+        ['c', undefined],
+        ['d', false],
+      ]),
+    ).toBe('a&d=false');
   });
 });

@@ -50,7 +50,11 @@ export function createFakePlatform(): FakePlatform {
     }
     throw fault.error;
   };
-  const listeners = { resume: new Set<() => void>(), pause: new Set<() => void>(), link: new Set<(u: string) => void>() };
+  const listeners = {
+    resume: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    link: new Set<(u: string) => void>(),
+  };
   const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
     set.add(listener);
     return () => set.delete(listener);
@@ -87,7 +91,8 @@ export function createFakePlatform(): FakePlatform {
     },
     async deleteTree(path) {
       check('files.deleteTree');
-      for (const key of [...stored.keys()]) if (key === path || key.startsWith(`${path}/`)) stored.delete(key);
+      for (const key of [...stored.keys()])
+        if (key === path || key.startsWith(`${path}/`)) stored.delete(key);
     },
     list: async (path) => [...stored.keys()].filter((k) => k.startsWith(`${path}/`)),
     async readBytes(path) {

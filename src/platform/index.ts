@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
-export type * from './ports';
 export * from './failures';
 export { routeProductionOriginTo } from './network';
+export type * from './ports';
 
 let current: Platform | null = null;
 

@@ -13,7 +13,8 @@ export function routeOrigin(from: string, to: string | null): void {
 
 export function rewrite(url: string): string {
   for (const [from, to] of routes) {
-    if (url === from || url.startsWith(`${from}/`) || url.startsWith(`${from}?`)) return to + url.slice(from.length);
+    if (url === from || url.startsWith(`${from}/`) || url.startsWith(`${from}?`))
+      return to + url.slice(from.length);
   }
   return url;
 }

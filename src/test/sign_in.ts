@@ -14,8 +14,16 @@ export async function signInDirectly(standin: StandinHandle, role: DemoRole = 'a
     body: JSON.stringify({ phone: DEMO_PHONES[role], password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const me = await fetch(`${standin.url}/api/auth/me`, { headers: { Authorization: `Bearer ${accessToken}` } });
-  const profile = (await me.json()) as { id: string; role: string; branchId: string | null; fullName: string; permissions: string[] };
+  const me = await fetch(`${standin.url}/api/auth/me`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  const profile = (await me.json()) as {
+    id: string;
+    role: string;
+    branchId: string | null;
+    fullName: string;
+    permissions: string[];
+  };
   session.token = accessToken;
   session.userId = profile.id;
   session.role = profile.role;

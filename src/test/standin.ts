@@ -48,12 +48,14 @@ export async function useStandin(seed: 'workshop' | 'empty' = 'workshop'): Promi
     routeProductionOriginTo(null);
     await call(`${hub}/instances/${id}`, 'DELETE');
   });
-  const control = (path: string, method: string, body?: unknown) => call(`${url}/__standin/${path}`, method, body);
+  const control = (path: string, method: string, body?: unknown) =>
+    call(`${url}/__standin/${path}`, method, body);
   return {
     url,
     fault: async (fault) => void (await control('faults', 'POST', fault)),
     clearFaults: async () => void (await control('faults', 'DELETE')),
-    requests: async () => (await control('requests', 'GET')) as Awaited<ReturnType<StandinHandle['requests']>>,
+    requests: async () =>
+      (await control('requests', 'GET')) as Awaited<ReturnType<StandinHandle['requests']>>,
     clearRequests: async () => void (await control('requests', 'DELETE')),
     reset: async (next = 'workshop') => void (await control('reset', 'POST', { seed: next })),
     setRelease: async (record) => void (await control('release', 'POST', record)),

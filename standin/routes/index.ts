@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { registerAuthRoutes } from './auth.ts';
-import { registerPublicRoutes } from './public.ts';
-import { registerOrdersRoutes } from './orders.ts';
-import { registerPaymentsRoutes } from './payments.ts';
-import { registerDocumentsRoutes } from './documents.ts';
+import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
+import { registerDashboardRoutes } from './dashboard.ts';
+import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
 import { registerMediaRoutes } from './media.ts';
-import { registerWorkRoutes } from './work.ts';
-import { registerTasksRoutes } from './tasks.ts';
-import { registerRoutingRoutes } from './routing.ts';
+import { registerOrdersRoutes } from './orders.ts';
+import { registerPaymentsRoutes } from './payments.ts';
 import { registerPayrollRoutes } from './payroll.ts';
-import { registerDashboardRoutes } from './dashboard.ts';
-import { registerCashRoutes } from './cash.ts';
+import { registerPublicRoutes } from './public.ts';
 import { registerRecycleBinRoutes } from './recycle_bin.ts';
+import { registerRoutingRoutes } from './routing.ts';
+import { registerTasksRoutes } from './tasks.ts';
+import { registerWorkRoutes } from './work.ts';
 
 /** Every route family of the REST interface, each in a file of its own. */
 export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void {

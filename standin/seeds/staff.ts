@@ -53,7 +53,11 @@ export function seedStaff(): StaffMember[] {
       'orders.service.claim',
       'orders.qr.scan',
     ]),
-    member('staff-qc', '+998900000007', 'Малика Турсунова', 'QC', ['orders.view', 'tasks.my', 'orders.qr.scan']),
+    member('staff-qc', '+998900000007', 'Малика Турсунова', 'QC', [
+      'orders.view',
+      'tasks.my',
+      'orders.qr.scan',
+    ]),
     member('staff-courier', '+998900000008', 'Жасур Хамидов', 'COURIER', ['tasks.my', 'orders.view']),
     member('staff-cashier', '+998900000009', 'Нилуфар Абдуллаева', 'CASHIER', [
       'cash.view',
