@@ -72,7 +72,8 @@ function logBody(body: unknown): unknown {
 }
 
 async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
-  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  // unref: a test's long delay must not keep the process alive after the stand-in closes.
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs).unref());
   if (fault.hangUp) {
     reply.raw.destroy();
     return true;

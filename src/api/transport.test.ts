@@ -65,6 +65,7 @@ describe('reply decoding', () => {
 describe('headers', () => {
   it('sends the bearer token and JSON headers, and the operation id only on posts of a UUID', async () => {
     await signInDirectly(standin, 'admin');
+    await standin.clearRequests();
     await Api.post('/test/echo', { operationId: UUID_UPPER, amount: 1 });
     await Api.post('/test/echo', { operationId: 'retry-1' });
     await Api.patch('/test/echo', { operationId: UUID_UPPER });
@@ -83,6 +84,8 @@ describe('headers', () => {
 
   it('never sends credentials with the public release record, and a 401 to it changes nothing', async () => {
     const token = await signInDirectly(standin, 'admin');
+    await standin.clearRequests();
+    await standin.clearRequests();
     await standin.fault({ method: 'GET', path: '/public/mobile-app', unauthorized: true });
     await expect(Api.getPublic()).rejects.toMatchObject({ statusCode: 401 });
     const [request] = await standin.requests();
@@ -93,6 +96,7 @@ describe('headers', () => {
 
   it('sends single uploads with the operation id header and the file under its name', async () => {
     await signInDirectly(standin, 'admin');
+    await standin.clearRequests();
     const { currentFake } = await import('@/test/fake');
     currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
     await Api._uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
@@ -118,6 +122,7 @@ describe('origin policy', () => {
     'https://api.vorlunda.test?',
   ])('refuses to send the token to %s, before anything is sent', async (origin) => {
     await signInDirectly(standin, 'admin');
+    await standin.clearRequests();
     session.baseUrl = origin;
     await expect(Api.get('/test/echo')).rejects.toEqual(
       new ApiException(0, 'Небезопасный адрес сервера заблокирован'),
@@ -171,6 +176,7 @@ describe('time-outs', () => {
 
   it('a stage action on a time-out reports the server as unreachable and never throws', async () => {
     await signInDirectly(standin, 'master');
+    await standin.clearRequests();
     await standin.fault({ method: 'POST', ...slow });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outcome = Api._stageAction('/test/echo');
@@ -184,6 +190,7 @@ describe('time-outs', () => {
       path: '/test/echo',
       status: 422,
       body: { message: 'Этап уже закрыт' },
+      times: 1,
     });
     expect(await Api._stageAction('/test/echo')).toBe('Этап уже закрыт');
     expect(await Api._stageAction('/test/echo')).toBeNull();
