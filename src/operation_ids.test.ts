@@ -77,6 +77,12 @@ describe('canonical payload signature', () => {
     expect(operationPayloadSignature(changed)).not.toBe(operationPayloadSignature(payment));
   });
 
+  it('signs a date by the text the request carries', () => {
+    expect(operationPayloadSignature({ dueAt: new Date(0) })).toBe(
+      operationPayloadSignature({ dueAt: '1970-01-01T00:00:00.000Z' }),
+    );
+  });
+
   it('leaves out undefined entries as the request body does', () => {
     expect(operationPayloadSignature({ ...payment, comment: undefined })).toBe(
       operationPayloadSignature({ orderId: 'ord-1042', amount: 150000, method: 'CASH', meta: payment.meta }),
