@@ -9,6 +9,7 @@ import { mediaOperations } from './media';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
+import { qrOperations } from './qr';
 import { recycleBinOperations } from './recycle_bin';
 import { routingOperations } from './routing';
 import { scopeOperations } from './scopes';
@@ -54,6 +55,31 @@ const sessionFields = {
     return session.baseUrl;
   },
   _hostPolicy: hostPolicy,
+  /** The application root installs its callback here and removes it when it goes. */
+  get onSessionInvalidated(): (() => void) | null {
+    return session.onSessionInvalidated;
+  },
+  set onSessionInvalidated(callback: (() => void) | null) {
+    session.onSessionInvalidated = callback;
+  },
+  get sessionLock() {
+    return session.sessionLock;
+  },
+  get clearInFlight() {
+    return session.clearInFlight;
+  },
+  get notifyOnClear() {
+    return session.notifyOnClear;
+  },
+  get refreshInFlight() {
+    return session.refreshInFlight;
+  },
+  get refreshInFlightToken() {
+    return session.refreshInFlightToken;
+  },
+  get refreshInFlightEpoch() {
+    return session.refreshInFlightEpoch;
+  },
 };
 
 const transportOperations = {
@@ -91,4 +117,5 @@ export const Api = assemble(
   dashboardOperations,
   cashOperations,
   recycleBinOperations,
+  qrOperations,
 );

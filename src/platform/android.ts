@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { MissingPluginFailure } from './failures';
+import { androidFiles } from './files_android';
 import { fetchNetwork } from './network';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
 import { typedPreferences } from './typed_preferences';
@@ -98,5 +99,6 @@ export function createAndroidPlatform(): Platform {
       },
     },
     network: fetchNetwork,
+    files: androidFiles,
   };
 }

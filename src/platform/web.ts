@@ -1,6 +1,7 @@
 import { MissingPluginFailure } from './failures';
+import { webFiles } from './files_web';
 import { fetchNetwork } from './network';
-import type { FilesPort, Platform, Unsubscribe } from './ports';
+import type { Platform, Unsubscribe } from './ports';
 import { typedPreferences } from './typed_preferences';
 import { webTokenStore } from './web_token_store';
 
@@ -13,20 +14,6 @@ function listen(target: EventTarget, type: string, listener: (event: Event) => v
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
 }
-
-const notAvailable = (what: string) => async (): Promise<never> => {
-  throw new Error(`${what} is not available in the browser`);
-};
-
-// Replaced by the files port of the draft storage once it lands.
-const webFiles: FilesPort = {
-  copyIn: notAvailable('files'),
-  exists: async () => false,
-  delete: async () => {},
-  deleteTree: async () => {},
-  list: async () => [],
-  readBytes: notAvailable('files'),
-};
 
 export function createWebPlatform(): Platform {
   return {
