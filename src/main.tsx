@@ -1,26 +1,43 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { choosePlatform } from '@/platform';
-import { applyTheme } from '@/theme';
+// Ionic's own styles first, so that the screens' styles can build on them.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import './app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Api } from '@/api';
+import { L10n } from '@/l10n';
+import { choosePlatform } from '@/platform';
+import { applyTheme } from '@/theme';
+import { Splash, VorlundaApp } from '@/vorlunda_app';
 
-setupIonicReact({ mode: 'md' });
-
-async function main(): Promise<void> {
+/** Restores the session and the language, then runs the root view. */
+export async function main(root: Root): Promise<void> {
+  setupIonicReact({ mode: 'md' });
   await choosePlatform();
   applyTheme();
-  const root = createRoot(document.getElementById('root')!);
+  // The splash stays up while the stores are read.
   root.render(
     <IonApp>
-      <div className="splash" data-testid="splash">
-        Vorlunda Staff
-      </div>
+      <Splash />
     </IonApp>,
   );
+  // A store that cannot be read must not leave a blank screen: a failed restore leaves the session signed
+  // out, a failed language read leaves Russian, and the sign-in screen shows.
+  try {
+    await Api.init();
+  } catch {}
+  try {
+    await L10n.init();
+  } catch {}
+  root.render(<VorlundaApp />);
 }
 
-void main();
+void main(createRoot(document.getElementById('root')!));

@@ -1,4 +1,120 @@
-import type { FastifyInstance } from 'fastify';
-import type { StandinContext } from '../context.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authorise, type StandinContext } from '../context.ts';
+import {
+  addMedia,
+  findItem,
+  findOrder,
+  type MediaKind,
+  mimeTypeOf,
+  objects,
+  stamp,
+} from '../seeds/workshop.ts';
+import type { MultipartBody } from '../server.ts';
+import { collection, type JsonObject, newId, type Store } from '../store.ts';
+import { bodyOf, paramsOf, refuse, requireAny, trimmed } from './orders.ts';
 
-export function registerMediaRoutes(_app: FastifyInstance, _ctx: StandinContext): void {}
+export function isMultipartBody(body: unknown): body is MultipartBody {
+  return body !== null && typeof body === 'object' && 'fields' in body && 'files' in body;
+}
+
+/** Stores one uploaded image and returns its media record. */
+export function storeUpload(
+  store: Store,
+  file: MultipartBody['files'][number],
+  kind: MediaKind,
+  orderId: string | null,
+  itemId: string | null,
+  createdById: string,
+): JsonObject {
+  return addMedia(store, {
+    id: newId(store, 'media'),
+    kind,
+    orderId,
+    itemId,
+    fileName: file.filename,
+    mimeType: mimeTypeOf(file.filename, file.bytes),
+    base64: file.bytes.toString('base64'),
+    createdById,
+  });
+}
+
+function onlyImage(request: FastifyRequest, reply: FastifyReply): MultipartBody['files'][number] | null {
+  const body = request.body;
+  const file = isMultipartBody(body) ? body.files.find((f) => f.field === 'file') : undefined;
+  if (!file || file.bytes.length === 0) {
+    void refuse(reply, 400, 'Приложите фото');
+    return null;
+  }
+  return file;
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): void {
+  app.get('/api/work-services/media/:mediaId', async (request, reply) => {
+    const member = authorise(ctx, request, reply);
+    if (!member) return reply;
+    const media = collection(ctx.store, 'media').find((m) => m.id === paramsOf(request).mediaId);
+    // A deleted photo is seen only from the recycle bin.
+    if (!media || (media.deletedAt && member.role !== 'SUPERADMIN'))
+      return refuse(reply, 404, 'Фото не найдено');
+    return reply
+      .type(String(media.mimeType))
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(Buffer.from(String(media.base64), 'base64'));
+  });
+
+  app.post('/api/orders/:orderId/items/:itemId/photo', async (request, reply) => {
+    const member = authorise(ctx, request, reply);
+    if (!member) return reply;
+    if (!requireAny(member, ['orders.edit'], reply)) return reply;
+    const params = paramsOf(request);
+    const order = findOrder(ctx.store, params.orderId ?? '');
+    if (!order) return refuse(reply, 404, 'Заказ не найден');
+    const item = findItem(order, params.itemId ?? '');
+    if (!item) return refuse(reply, 404, 'Предмет не найден');
+    const file = onlyImage(request, reply);
+    if (!file) return reply;
+    const media = storeUpload(ctx.store, file, 'ITEM', order.id as string, item.id as string, member.id);
+    item.media = [...objects(item.media), { id: media.id as string }];
+    item.updatedAt = stamp();
+    order.updatedAt = item.updatedAt;
+    return reply.code(201).send({ id: media.id });
+  });
+
+  app.post('/api/orders/:orderId/client-photos', async (request, reply) => {
+    const member = authorise(ctx, request, reply);
+    if (!member) return reply;
+    if (!requireAny(member, ['orders.edit'], reply)) return reply;
+    const order = findOrder(ctx.store, paramsOf(request).orderId ?? '');
+    if (!order) return refuse(reply, 404, 'Заказ не найден');
+    const file = onlyImage(request, reply);
+    if (!file) return reply;
+    const media = storeUpload(ctx.store, file, 'ORDER', order.id as string, null, member.id);
+    order.media = [...objects(order.media), { id: media.id as string }];
+    order.updatedAt = stamp();
+    return reply.code(201).send({ id: media.id });
+  });
+
+  // A deleted photo leaves its order and waits in the recycle bin with the reason; the record keeps where it was.
+  app.delete('/api/media/:mediaId', async (request, reply) => {
+    const member = authorise(ctx, request, reply);
+    if (!member) return reply;
+    if (!requireAny(member, ['orders.edit'], reply)) return reply;
+    const media = collection(ctx.store, 'media').find((m) => m.id === paramsOf(request).mediaId);
+    if (!media || media.deletedAt) return refuse(reply, 404, 'Фото не найдено');
+    const reason = trimmed(bodyOf(request).reason);
+    if (reason === '') return refuse(reply, 400, 'Укажите причину удаления');
+    Object.assign(media, {
+      deletedAt: stamp(),
+      deletedReason: reason,
+      deletedById: member.id,
+      deletedByName: member.fullName,
+    });
+    const order = typeof media.orderId === 'string' ? findOrder(ctx.store, media.orderId) : undefined;
+    if (order) {
+      const owner = typeof media.itemId === 'string' ? findItem(order, media.itemId) : order;
+      if (owner) owner.media = objects(owner.media).filter((ref) => ref.id !== media.id);
+      order.updatedAt = media.deletedAt as string;
+    }
+    return reply.code(204).send();
+  });
+}

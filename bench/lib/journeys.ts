@@ -1,0 +1,237 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright';
+import { CPU_SLOWDOWN, heapAfterGc, marks, pageErrors, type Run, throttle } from './browser.ts';
+import { refocus } from './probe.ts';
+import { HOME_CONTENT, PASSWORD_FIELD, PHONE_FIELD, SIGN_IN_BUTTON_TEXT, TAB_BUTTONS } from './selectors.ts';
+
+export const DEMO_PHONE = '+998900000002';
+export const DEMO_PASSWORD = 'demo1234';
+const APPEAR_TIMEOUT_MS = 30_000;
+
+export class MissingElement extends Error {}
+
+let failureDir: string | null = null;
+export function keepFailureShotsIn(dir: string): void {
+  failureDir = dir;
+}
+
+/** Waits for the first visible match; a clear error naming the selector (and a screenshot) when none shows. */
+export async function visible(
+  page: Page,
+  selector: string,
+  what: string,
+  timeoutMs = APPEAR_TIMEOUT_MS,
+): Promise<Locator> {
+  const locator = page.locator(selector).filter({ visible: true }).first();
+  try {
+    await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+  } catch {
+    let shot = '';
+    if (failureDir) {
+      await mkdir(failureDir, { recursive: true });
+      const file = join(failureDir, `missing-${what.replace(/\W+/g, '-')}-${Date.now()}.png`);
+      if (await page.screenshot({ path: file }).catch(() => null)) shot = ` (screenshot: ${file})`;
+    }
+    const errors = pageErrors.get(page) ?? [];
+    const thrown = errors.length ? ` The page threw: ${errors.slice(0, 3).join(' | ')}.` : '';
+    throw new MissingElement(
+      `No visible element matches ${JSON.stringify(selector)} (${what}) within ${APPEAR_TIMEOUT_MS / 1000} s ` +
+        `on ${page.url()}${shot}. Change the selector in bench/lib/selectors.ts if the screen's markup moved.${thrown}`,
+    );
+  }
+  return locator;
+}
+
+export interface LoadedResource {
+  /** Path on the site, e.g. /assets/index-abc.js */
+  path: string;
+  start: number;
+  end: number;
+}
+
+interface Timeline {
+  /** The site's JS and CSS that had arrived by the given moment. */
+  loaded: LoadedResource[];
+  /** Requests to other origins (the API) started by then, e.g. the release check. */
+  calls: (LoadedResource & { origin: string })[];
+}
+
+async function timelineUntil(page: Page, until: number): Promise<Timeline> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const origin = new URL(page.url()).origin;
+  const loaded: LoadedResource[] = [];
+  const calls: Timeline['calls'] = [];
+  for (const entry of entries) {
+    const url = new URL(entry.name);
+    const item = { path: url.pathname, start: entry.start, end: entry.end };
+    if (url.origin !== origin) {
+      if (entry.start <= until) calls.push({ ...item, origin: url.origin });
+    } else if (entry.end > 0 && entry.end <= until && /\.(js|css)$/.test(url.pathname)) {
+      loaded.push(item);
+    }
+  }
+  return { loaded, calls };
+}
+
+/** Presses a key until the page sees an input event; returns when (ms after navigation). */
+async function firstAcceptedKey(run: Run): Promise<number> {
+  const deadline = Date.now() + APPEAR_TIMEOUT_MS;
+  for (;;) {
+    const accepted = run.nextMark('input', 250);
+    await run.page.keyboard.press('9');
+    const at = await accepted;
+    if (at !== null) return at;
+    if (Date.now() > deadline) {
+      throw new MissingElement(`The field ${JSON.stringify(PHONE_FIELD)} showed but never took a keystroke`);
+    }
+    await run.page.evaluate(refocus, PHONE_FIELD);
+  }
+}
+
+export interface ColdStart {
+  /** Navigation start → the phone field takes a keystroke. */
+  interactiveMs: number;
+  /** Navigation start → the phone field is first visible. */
+  fieldVisibleMs: number;
+  loaded: LoadedResource[];
+  calls: Timeline['calls'];
+  /** Every mark the probe took (e.g. the splash), ms after navigation start. */
+  marks: Record<string, number>;
+}
+
+/** Waits for the probe's mark; only when it never comes does Playwright look, to name what is missing. */
+async function awaitMark(
+  run: Run,
+  mark: Promise<number | null>,
+  selector: string,
+  what: string,
+): Promise<number> {
+  const at = await mark;
+  if (at !== null) return at;
+  // The probe waited the full time already; this only names what is missing (or finds a probe fault).
+  await visible(run.page, selector, what, 1000);
+  throw new Error(`The probe missed ${what} (${selector}) that Playwright sees`);
+}
+
+export async function coldStart(run: Run, url: string): Promise<ColdStart> {
+  const field = run.nextMark('field', APPEAR_TIMEOUT_MS);
+  await run.page.goto(url, { waitUntil: 'commit' });
+  const fieldVisibleMs = await awaitMark(run, field, PHONE_FIELD, 'sign-in phone field');
+  const interactiveMs = await firstAcceptedKey(run);
+  const seen = Object.fromEntries(
+    Object.entries(await marks(run.page)).filter((e): e is [string, number] => e[1] !== undefined),
+  );
+  return { interactiveMs, fieldVisibleMs, ...(await timelineUntil(run.page, interactiveMs)), marks: seen };
+}
+
+const digits = (text: string): string => text.replace(/\D/g, '');
+
+/** Types the phone the way a person does: the field starts with the country prefix. */
+async function typePhone(field: Locator): Promise<void> {
+  const want = digits(DEMO_PHONE);
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially(want.slice(3));
+  if (digits(await field.inputValue()) === want) return;
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await field.pressSequentially(DEMO_PHONE);
+  const got = await field.inputValue();
+  if (digits(got) !== want)
+    throw new Error(`The phone field reads ${JSON.stringify(got)} after typing ${DEMO_PHONE}`);
+}
+
+export async function signInThroughUi(page: Page): Promise<void> {
+  await typePhone(await visible(page, PHONE_FIELD, 'sign-in phone field'));
+  const password = await visible(page, PASSWORD_FIELD, 'sign-in password field');
+  await password.fill(DEMO_PASSWORD);
+  await page
+    .getByRole('button', { name: SIGN_IN_BUTTON_TEXT, exact: true })
+    .filter({ visible: true })
+    .click();
+  await visible(page, HOME_CONTENT, 'home shell content after sign-in');
+}
+
+/** One cycle: switch to the next tab, then push a page above the shell and pop it. */
+export interface Cycler {
+  cycle(index: number): Promise<void>;
+  backToFirstTab(): Promise<void>;
+}
+
+export async function tabCycler(page: Page, pushAndPop: (page: Page) => Promise<void>): Promise<Cycler> {
+  const tabs = page.locator(TAB_BUTTONS).filter({ visible: true });
+  await visible(page, TAB_BUTTONS, 'home shell tab buttons');
+  const count = await tabs.count();
+  if (count < 2) throw new MissingElement(`The home shell shows ${count} tab button(s) (${TAB_BUTTONS})`);
+  return {
+    async cycle(index) {
+      await tabs.nth((index + 1) % count).click();
+      await pushAndPop(page);
+    },
+    async backToFirstTab() {
+      await tabs.nth(0).click();
+      await visible(page, HOME_CONTENT, 'home shell content on the first tab');
+    },
+  };
+}
+
+export interface SessionRun {
+  heapAfterSignIn: number;
+  heapAfterHalf: number | null;
+  heapAfterCycles: number | null;
+  /** Why the cycles were not run or did not finish (null when they did). */
+  cycleError: string | null;
+  /** Reload with the stored session → the home shell's first tab shows content. */
+  reloadToHomeMs: number;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Signs in through the screen, takes the heap, runs the tab and page cycles (when `cycles` > 0) and takes it
+ * again, then reloads and times the start from the stored session.
+ */
+export async function storedSession(
+  run: Run,
+  url: string,
+  cycles: number,
+  pushAndPop: (page: Page) => Promise<void>,
+): Promise<SessionRun> {
+  const { page, cdp } = run;
+  await page.goto(url, { waitUntil: 'commit' });
+  await signInThroughUi(page);
+  const heapAfterSignIn = await heapAfterGc(cdp);
+  let heapAfterHalf: number | null = null;
+  let heapAfterCycles: number | null = null;
+  let cycleError: string | null = cycles > 0 ? null : 'skipped';
+  if (cycles > 0) {
+    // The heap does not depend on CPU speed; full speed keeps the bench within its time.
+    await throttle(cdp, 1);
+    try {
+      const cycler = await tabCycler(page, pushAndPop);
+      const half = cycles >> 1;
+      for (let i = 0; i < half; i++) await cycler.cycle(i);
+      heapAfterHalf = await heapAfterGc(cdp);
+      for (let i = half; i < cycles; i++) await cycler.cycle(i);
+      heapAfterCycles = await heapAfterGc(cdp);
+      await cycler.backToFirstTab();
+    } catch (error) {
+      cycleError = messageOf(error);
+      heapAfterHalf = null;
+      heapAfterCycles = null;
+    }
+    await throttle(cdp, CPU_SLOWDOWN);
+  }
+  const home = run.nextMark('home', APPEAR_TIMEOUT_MS);
+  await page.reload({ waitUntil: 'commit' });
+  const what = 'home content after a reload with the stored session';
+  const reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
+  return { heapAfterSignIn, heapAfterHalf, heapAfterCycles, cycleError, reloadToHomeMs };
+}

@@ -1,0 +1,505 @@
+// `npm run bench`: bytes, cold start, stored-session start and heap of the release bundle, next to a bare
+// Ionic React page and a bare React page built by the same toolchain. Method and figures: bench/README.md.
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright';
+import { startStandin } from '../standin/server.ts';
+import { CPU_SLOWDOWN, launchBrowser, openRun, VIEWPORT } from './lib/browser.ts';
+import { BENCH_ORIGIN, buildReference, buildRelease, filesUnder, relativeTo } from './lib/build.ts';
+import { releaseChunks, type Share, sharesOf } from './lib/chunks.ts';
+import {
+  type ColdStart,
+  coldStart,
+  keepFailureShotsIn,
+  type SessionRun,
+  storedSession,
+} from './lib/journeys.ts';
+import { APP_SPLASH, HOME_CONTENT, PHONE_FIELD } from './lib/selectors.ts';
+import { pushAndPopPage } from './lib/stack.ts';
+import { type StaticSite, serveStatic } from './lib/static_server.ts';
+import { addSizes, kib, mib, ms, type Sizes, type Spread, sizesOf, spread } from './lib/stats.ts';
+
+const REPO = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const BENCH = join(REPO, 'bench');
+const RESULTS = join(BENCH, 'results');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    warmup: { type: 'string', default: '1' },
+    cycles: { type: 'string', default: '20' },
+    targets: { type: 'string', default: 'app,ionic,react' },
+    'skip-build': { type: 'boolean', default: false },
+    'no-session': { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(args.runs);
+const WARMUP = Number(args.warmup);
+const CYCLES = Number(args.cycles);
+type TargetName = 'app' | 'ionic' | 'react';
+const TARGETS = args.targets
+  .split(',')
+  .filter((t): t is TargetName => t === 'app' || t === 'ionic' || t === 'react');
+if (!(RUNS >= 1 && WARMUP >= 0 && CYCLES >= 2 && TARGETS.length > 0)) {
+  throw new Error(
+    'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 20] [--targets app,ionic,react] ' +
+      '[--skip-build] [--no-session]',
+  );
+}
+
+const started = Date.now();
+const log = (text: string): void =>
+  console.error(`[${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** What could not be measured, by figure; printed with the table and kept in the JSON. */
+const problems: Record<string, string> = {};
+
+interface Target {
+  name: TargetName;
+  site: StaticSite;
+  api: boolean;
+}
+
+async function builds(): Promise<Record<TargetName, string>> {
+  const outDirs: Record<TargetName, string> = {
+    app: join(REPO, 'dist-release'),
+    ionic: join(BENCH, '.build', 'ionic'),
+    react: join(BENCH, '.build', 'react'),
+  };
+  if (args['skip-build']) return outDirs;
+  log('building the release bundle and the reference pages');
+  await Promise.all([
+    TARGETS.includes('app') ? buildRelease(REPO) : null,
+    TARGETS.includes('ionic') ? buildReference(join(BENCH, 'reference', 'ionic'), outDirs.ionic) : null,
+    TARGETS.includes('react') ? buildReference(join(BENCH, 'reference', 'react'), outDirs.react) : null,
+  ]);
+  return outDirs;
+}
+
+interface BytesRun {
+  js: Sizes;
+  css: Sizes;
+  files: string[];
+}
+
+async function bytesOf(site: StaticSite, loaded: ColdStart['loaded']): Promise<BytesRun> {
+  const paths = [...new Set(loaded.map((r) => r.path))].sort();
+  const sized = await Promise.all(
+    paths.map(async (path) => ({ path, sizes: sizesOf(path, await readFile(join(site.root, path))) })),
+  );
+  return {
+    js: addSizes(sized.filter((s) => s.path.endsWith('.js')).map((s) => s.sizes)),
+    css: addSizes(sized.filter((s) => s.path.endsWith('.css')).map((s) => s.sizes)),
+    files: paths,
+  };
+}
+
+type ColdRuns = Record<string, { runs: ColdStart[]; bytes: BytesRun[] }>;
+
+/** Alternates the pages run by run; a page that fails once is reported and left out of later runs. */
+async function coldStarts(
+  browser: Browser,
+  targets: Target[],
+  standinUrl: string,
+  reset: () => void,
+): Promise<ColdRuns> {
+  const out: ColdRuns = {};
+  for (const t of targets) out[t.name] = { runs: [], bytes: [] };
+  let live = targets;
+  for (let i = 0; i < WARMUP + RUNS && live.length > 0; i++) {
+    for (const target of live) {
+      reset();
+      const run = await openRun(browser, {
+        watch: target.api ? { splash: APP_SPLASH, field: PHONE_FIELD } : { field: PHONE_FIELD },
+        focus: 'field',
+        ...(target.api ? { apiOrigin: BENCH_ORIGIN, standinUrl } : {}),
+      });
+      try {
+        const result = await coldStart(run, `${target.site.url}/`);
+        if (i >= WARMUP) {
+          out[target.name]!.runs.push(result);
+          out[target.name]!.bytes.push(await bytesOf(target.site, result.loaded));
+        }
+      } catch (error) {
+        problems[`coldStart.${target.name}`] = messageOf(error);
+        log(`cold start of ${target.name} failed: ${messageOf(error)}`);
+        live = live.filter((t) => t !== target);
+      } finally {
+        await run.close();
+      }
+    }
+    log(`cold start ${i < WARMUP ? 'warm-up' : `run ${i - WARMUP + 1}/${RUNS}`} done`);
+  }
+  return out;
+}
+
+async function sessions(
+  browser: Browser,
+  app: Target,
+  standinUrl: string,
+  reset: () => void,
+): Promise<SessionRun[]> {
+  const out: SessionRun[] = [];
+  let cycles = CYCLES;
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    reset();
+    const run = await openRun(browser, {
+      watch: { field: PHONE_FIELD, home: HOME_CONTENT },
+      apiOrigin: BENCH_ORIGIN,
+      standinUrl,
+    });
+    try {
+      const result = await storedSession(run, `${app.site.url}/`, cycles, pushAndPopPage);
+      if (result.cycleError && cycles > 0) {
+        // The same markup is missing in every run: report it once and keep timing the reload.
+        problems.heap = result.cycleError;
+        log(`tab and page cycles failed, heap cycles skipped from now on: ${result.cycleError}`);
+        cycles = 0;
+      }
+      if (i >= WARMUP) out.push(result);
+    } catch (error) {
+      problems.session = messageOf(error);
+      log(`stored-session run failed: ${messageOf(error)}`);
+      break;
+    } finally {
+      await run.close();
+    }
+    log(`stored session ${i < WARMUP ? 'warm-up' : `run ${i - WARMUP + 1}/${RUNS}`} done`);
+  }
+  return out;
+}
+
+/** Who fills the app's JS that the sign-in screen waited for, by package (ours by file). */
+async function signInComposition(files: string[]): Promise<Share[]> {
+  const chunks = await releaseChunks(REPO);
+  const wanted = files.filter((f) => f.endsWith('.js')).map((f) => f.replace(/^\//, ''));
+  const known = new Set(chunks.map((c) => c.fileName));
+  const missing = wanted.filter((f) => !known.has(f));
+  if (missing.length > 0) {
+    // The sources changed between the two builds; the figures would describe another bundle.
+    throw new Error(
+      `the analysis build does not have ${missing.join(', ')} (sources changed during the bench?)`,
+    );
+  }
+  return sharesOf(chunks, wanted, REPO);
+}
+
+async function wholeJs(dir: string): Promise<{ files: number; sizes: Sizes }> {
+  const files = await filesUnder(dir, '.js');
+  const sizes = await Promise.all(files.map(async (f) => sizesOf(`all:${f}`, await readFile(f))));
+  return { files: files.length, sizes: addSizes(sizes) };
+}
+
+function sizeSpread(list: Sizes[]): Record<keyof Sizes, Spread> {
+  return {
+    raw: spread(list.map((s) => s.raw)),
+    gzip: spread(list.map((s) => s.gzip)),
+    brotli: spread(list.map((s) => s.brotli)),
+  };
+}
+
+interface PageSummary {
+  interactiveMs: Spread;
+  fieldVisibleMs: Spread;
+  /** Medians of the steps on the way, ms after navigation start. */
+  steps: Record<string, number>;
+  js: Record<keyof Sizes, Spread>;
+  css: Record<keyof Sizes, Spread>;
+  files: string[];
+}
+
+function stepsOf(runs: ColdStart[]): Record<string, number> {
+  const steps: Record<string, number[]> = {};
+  const add = (name: string, value: number | undefined): void => {
+    if (value === undefined) return;
+    steps[name] = [...(steps[name] ?? []), value];
+  };
+  for (const r of runs) {
+    const scripts = r.loaded.filter((l) => l.path.endsWith('.js'));
+    add('scripts loaded', scripts.length > 0 ? Math.max(...scripts.map((l) => l.end)) : undefined);
+    add('splash visible', r.marks.splash);
+    for (const call of r.calls) {
+      add(`${call.path} sent`, call.start);
+      if (call.end > 0) add(`${call.path} answered`, call.end);
+    }
+    add('field visible', r.fieldVisibleMs);
+    add('keystroke taken', r.interactiveMs);
+  }
+  return Object.fromEntries(
+    Object.entries(steps)
+      .map(([name, values]) => [name, spread(values).median] as const)
+      .sort((a, b) => a[1] - b[1]),
+  );
+}
+
+function summarise(cold: ColdRuns): Record<string, PageSummary> {
+  const out: Record<string, PageSummary> = {};
+  for (const [name, { runs, bytes }] of Object.entries(cold)) {
+    if (runs.length === 0) continue;
+    out[name] = {
+      interactiveMs: spread(runs.map((r) => r.interactiveMs)),
+      fieldVisibleMs: spread(runs.map((r) => r.fieldVisibleMs)),
+      steps: stepsOf(runs),
+      js: sizeSpread(bytes.map((b) => b.js)),
+      css: sizeSpread(bytes.map((b) => b.css)),
+      files: [...new Set(bytes.flatMap((b) => b.files))].sort(),
+    };
+  }
+  return out;
+}
+
+function summariseSession(session: SessionRun[]) {
+  if (session.length === 0) return null;
+  const cycled = session.filter(
+    (s): s is SessionRun & { heapAfterHalf: number; heapAfterCycles: number } =>
+      s.heapAfterHalf !== null && s.heapAfterCycles !== null,
+  );
+  const secondHalf = CYCLES - (CYCLES >> 1);
+  return {
+    reloadToHomeMs: spread(session.map((s) => s.reloadToHomeMs)),
+    heapAfterSignIn: spread(session.map((s) => s.heapAfterSignIn)),
+    heap:
+      cycled.length === 0
+        ? null
+        : {
+            afterCycles: spread(cycled.map((s) => s.heapAfterCycles)),
+            growthPerCycle: spread(cycled.map((s) => (s.heapAfterCycles - s.heapAfterSignIn) / CYCLES)),
+            growthPerCycleSecondHalf: spread(
+              cycled.map((s) => (s.heapAfterCycles - s.heapAfterHalf) / secondHalf),
+            ),
+          },
+  };
+}
+
+const fmtSpread = (s: Spread, fmt: (n: number) => string): string =>
+  s.min === s.max ? fmt(s.median) : `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})`;
+const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+const signedKib = (bytes: number): string => `${bytes >= 0 ? '+' : '−'}${kib(Math.abs(bytes))}`;
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => (r[c] ?? '').length)));
+  return rows
+    .map((r) =>
+      r
+        .map((cell, c) => cell.padEnd(widths[c]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+function report(
+  sum: Record<string, PageSummary>,
+  ses: ReturnType<typeof summariseSession>,
+  whole: { files: number; sizes: Sizes } | null,
+  composition: Share[],
+  browserVersion: string,
+): string {
+  const names = Object.keys(sum);
+  const app = sum.app;
+  const ionic = sum.ionic;
+  const lines: string[] = [
+    `Bench — Chromium ${browserVersion}, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+      `${RUNS} runs after ${WARMUP} warm-up, pages alternating; median (min–max)`,
+    '',
+    'JS and CSS loaded before the sign-in screen took a keystroke (gzip 9 / brotli 11):',
+  ];
+  const byteRows = [['page', 'JS raw', 'JS gzip', 'JS brotli', 'CSS raw', 'CSS gzip', 'CSS brotli', 'files']];
+  for (const name of names) {
+    const s = sum[name]!;
+    byteRows.push([
+      name,
+      fmtSpread(s.js.raw, kib),
+      fmtSpread(s.js.gzip, kib),
+      fmtSpread(s.js.brotli, kib),
+      fmtSpread(s.css.raw, kib),
+      fmtSpread(s.css.gzip, kib),
+      fmtSpread(s.css.brotli, kib),
+      String(s.files.length),
+    ]);
+  }
+  if (app && ionic) {
+    byteRows.push([
+      'app / ionic',
+      ratio(app.js.raw.median, ionic.js.raw.median),
+      ratio(app.js.gzip.median, ionic.js.gzip.median),
+      ratio(app.js.brotli.median, ionic.js.brotli.median),
+      ratio(app.css.raw.median, ionic.css.raw.median),
+      ratio(app.css.gzip.median, ionic.css.gzip.median),
+      ratio(app.css.brotli.median, ionic.css.brotli.median),
+      '',
+    ]);
+  }
+  lines.push(table(byteRows));
+  if (app) lines.push('', `App files loaded before interactive: ${app.files.join(', ')}`);
+  if (whole) {
+    lines.push(
+      `Whole app JS (${whole.files} .js files in dist-release): ${kib(whole.sizes.raw)} raw, ` +
+        `${kib(whole.sizes.gzip)} gzip, ${kib(whole.sizes.brotli)} brotli`,
+    );
+  }
+  if (composition.length > 0) {
+    const total = composition.reduce((sum, c) => sum + c.bytes, 0);
+    lines.push('', 'What fills the app JS loaded before interactive (minified, estimated by module share):');
+    const rows = [['owner', 'size', 'share']];
+    for (const c of composition.slice(0, 15)) {
+      rows.push([c.owner, kib(c.bytes), `${((100 * c.bytes) / total).toFixed(1)} %`]);
+    }
+    const rest = composition.slice(15).reduce((sum, c) => sum + c.bytes, 0);
+    if (rest > 0)
+      rows.push([`${composition.length - 15} more`, kib(rest), `${((100 * rest) / total).toFixed(1)} %`]);
+    lines.push(table(rows));
+  }
+  lines.push('', 'Cold start: navigation → the phone field takes a keystroke:');
+  const timeRows = [['page', 'min', 'median', 'max', 'field visible (median)', 'vs ionic (median)']];
+  for (const name of names) {
+    const s = sum[name]!;
+    timeRows.push([
+      name,
+      ms(s.interactiveMs.min),
+      ms(s.interactiveMs.median),
+      ms(s.interactiveMs.max),
+      ms(s.fieldVisibleMs.median),
+      ionic ? ratio(s.interactiveMs.median, ionic.interactiveMs.median) : '–',
+    ]);
+  }
+  lines.push(table(timeRows));
+  for (const name of names) {
+    const steps = Object.entries(sum[name]!.steps);
+    if (steps.length > 2)
+      lines.push(`  ${name} on the way (medians): ${steps.map(([k, v]) => `${k} ${ms(v)}`).join(' → ')}`);
+  }
+  if (ses) {
+    lines.push(
+      '',
+      'Stored session: reload → the home shell’s first tab shows its content:',
+      table([
+        ['min', 'median', 'max'],
+        [ms(ses.reloadToHomeMs.min), ms(ses.reloadToHomeMs.median), ms(ses.reloadToHomeMs.max)],
+      ]),
+      '',
+      `JS heap after a forced GC (a cycle = a tab switch + a page pushed and popped):`,
+    );
+    const heapRows: string[][] = [
+      ['', 'min', 'median', 'max'],
+      [
+        'after sign-in',
+        mib(ses.heapAfterSignIn.min),
+        mib(ses.heapAfterSignIn.median),
+        mib(ses.heapAfterSignIn.max),
+      ],
+    ];
+    if (ses.heap) {
+      const h = ses.heap;
+      heapRows.push(
+        [`after ${CYCLES} cycles`, mib(h.afterCycles.min), mib(h.afterCycles.median), mib(h.afterCycles.max)],
+        [
+          'growth per cycle',
+          signedKib(h.growthPerCycle.min),
+          signedKib(h.growthPerCycle.median),
+          signedKib(h.growthPerCycle.max),
+        ],
+        [
+          `  over the last ${CYCLES - (CYCLES >> 1)}`,
+          signedKib(h.growthPerCycleSecondHalf.min),
+          signedKib(h.growthPerCycleSecondHalf.median),
+          signedKib(h.growthPerCycleSecondHalf.max),
+        ],
+      );
+    }
+    lines.push(table(heapRows));
+  }
+  const missing = Object.entries(problems);
+  if (missing.length > 0) {
+    lines.push('', 'Not measured:');
+    for (const [figure, why] of missing) lines.push(`  ${figure}: ${why}`);
+  }
+  return lines.join('\n');
+}
+
+function gitHead(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO, encoding: 'utf8' }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main(): Promise<void> {
+  const outDirs = await builds();
+  keepFailureShotsIn(RESULTS);
+  const standin = await startStandin({ seed: 'workshop' });
+  const sites = await Promise.all(TARGETS.map((name) => serveStatic(outDirs[name])));
+  const targets: Target[] = TARGETS.map((name, i) => ({ name, site: sites[i]!, api: name === 'app' }));
+  const browser = await launchBrowser();
+  const reset = (): void => standin.reset('workshop');
+  try {
+    log(`cold starts: ${WARMUP} warm-up + ${RUNS} runs of ${TARGETS.join(', ')}, alternating`);
+    const cold = await coldStarts(browser, targets, standin.url, reset);
+    const app = targets.find((t) => t.name === 'app');
+    const runSession = app && !args['no-session'] && !problems['coldStart.app'];
+    if (runSession) log(`stored session and heap: ${WARMUP} warm-up + ${RUNS} runs, ${CYCLES} cycles each`);
+    const session = runSession ? await sessions(browser, app, standin.url, reset) : [];
+    const whole = TARGETS.includes('app') ? await wholeJs(outDirs.app) : null;
+    const pages = summarise(cold);
+    let composition: Share[] = [];
+    if (pages.app) {
+      try {
+        composition = await signInComposition(pages.app.files);
+      } catch (error) {
+        problems.composition = messageOf(error);
+      }
+    }
+    const summary = {
+      pages,
+      session: summariseSession(session),
+      wholeAppJs: whole,
+      signInComposition: composition.map((c) => ({ owner: c.owner, bytes: Math.round(c.bytes) })),
+    };
+    console.log(report(pages, summary.session, whole, composition, browser.version()));
+    await mkdir(RESULTS, { recursive: true });
+    const at = new Date().toISOString();
+    const json = {
+      at,
+      commit: gitHead(),
+      chromium: browser.version(),
+      node: process.version,
+      method: {
+        runs: RUNS,
+        warmup: WARMUP,
+        cycles: CYCLES,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: VIEWPORT,
+        origin: BENCH_ORIGIN,
+        compression: 'gzip level 9, brotli quality 11',
+        selectors: { phone: PHONE_FIELD, home: HOME_CONTENT },
+      },
+      summary,
+      problems,
+      runs: {
+        coldStart: Object.fromEntries(
+          Object.entries(cold).map(([name, c]) => [
+            name,
+            c.runs.map((r, i) => ({ ...r, js: c.bytes[i]!.js, css: c.bytes[i]!.css })),
+          ]),
+        ),
+        session,
+      },
+      durationS: Math.round((Date.now() - started) / 1000),
+    };
+    const file = join(RESULTS, `bench-${at.replace(/[:.]/g, '-')}.json`);
+    const text = `${JSON.stringify(json, null, 2)}\n`;
+    await writeFile(file, text);
+    await writeFile(join(RESULTS, 'latest.json'), text);
+    log(`results written to ${relativeTo(REPO, file)} (and bench/results/latest.json)`);
+  } finally {
+    await browser.close();
+    await Promise.all(sites.map((s) => s.close()));
+    await standin.close();
+  }
+  if (Object.keys(problems).length > 0) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import type { TabKey } from './home_tabs';
+
+/** A full page pushed above the shell; it calls `onClose` to go back. */
+export type ShellPage = ComponentType<{ onClose: () => void }>;
+
+/** Of an inbox notification the shell reads only "readAt": none means unread. */
+export interface InboxRow {
+  readonly readAt?: unknown;
+}
+
+/**
+ * What the shell drives of the notification delivery (the inbox poller inside its delivery coordinator):
+ * started in the foreground, stopped in the background and when the shell goes, and asked for one replay
+ * and read after the inbox page has closed.
+ */
+export interface NotificationDelivery {
+  /** Replays queued actions at once and every 30 s, then reads the inbox at once and every 30 s. */
+  startForeground(): Promise<void>;
+  enterBackground(): void | Promise<void>;
+  /** One replay of the queued actions, then one inbox read. */
+  retryNow(): Promise<void>;
+  stop(): void | Promise<void>;
+}
+
+/** Builds the poller (30 s, this rows callback only) and its coordinator, once per shell. */
+export type NotificationDeliveryFactory = (
+  onRows: (rows: readonly InboxRow[]) => void,
+) => NotificationDelivery;
+
+/**
+ * The screens the shell can show. A tab or an action whose screen is not listed here is left out exactly as
+ * an absent permission leaves it out, so a new screen is one line here. A tab screen renders its own
+ * IonContent (the shell owns the app bar and the bottom bar); the profile tab is always there.
+ */
+export const homeScreens: {
+  tabs: Partial<Record<Exclude<TabKey, 'profile'>, ComponentType>>;
+  /** `ClientsScreen` without an initial search. */
+  clients?: ShellPage;
+  /** `QrScannerScreen`. */
+  qrScanner?: ShellPage;
+  /** `NotificationsScreen` with the shared inbox source and the disabled push adapter. */
+  notifications?: ShellPage;
+  notificationDelivery?: NotificationDeliveryFactory;
+} = {
+  tabs: {},
+};
