@@ -17,7 +17,6 @@ import {
   storedSession,
 } from './lib/journeys.ts';
 import { APP_SPLASH, HOME_CONTENT, PHONE_FIELD } from './lib/selectors.ts';
-import { pushAndPopPage } from './lib/stack.ts';
 import { type StaticSite, serveStatic } from './lib/static_server.ts';
 import { addSizes, kib, mib, ms, type Sizes, type Spread, sizesOf, spread } from './lib/stats.ts';
 
@@ -151,7 +150,7 @@ async function sessions(
       standinUrl,
     });
     try {
-      const result = await storedSession(run, `${app.site.url}/`, cycles, pushAndPopPage);
+      const result = await storedSession(run, `${app.site.url}/`, cycles);
       if (result.cycleError && cycles > 0) {
         // The same markup is missing in every run: report it once and keep timing the reload.
         problems.heap = result.cycleError;
@@ -258,6 +257,7 @@ function summariseSession(session: SessionRun[]) {
   );
   const secondHalf = CYCLES - (CYCLES >> 1);
   return {
+    cycleCounts: cycled[0]?.cycleCounts ?? null,
     reloadToHomeMs: spread(session.map((s) => s.reloadToHomeMs)),
     heapAfterSignIn: spread(session.map((s) => s.heapAfterSignIn)),
     heap:
@@ -380,7 +380,12 @@ function report(
         [ms(ses.reloadToHomeMs.min), ms(ses.reloadToHomeMs.median), ms(ses.reloadToHomeMs.max)],
       ]),
       '',
-      `JS heap after a forced GC (a cycle = a tab switch + a page pushed and popped):`,
+      `JS heap after a forced GC${
+        ses.cycleCounts
+          ? ` (${CYCLES} cycles did ${ses.cycleCounts.tabSwitches} tab switches and ` +
+            `${ses.cycleCounts.pushes} pages pushed and popped)`
+          : ''
+      }:`,
     );
     const heapRows: string[][] = [
       ['', 'min', 'median', 'max'],

@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright';
 import { CPU_SLOWDOWN, heapAfterGc, marks, pageErrors, type Run, throttle } from './browser.ts';
 import { refocus } from './probe.ts';
-import { HOME_CONTENT, PASSWORD_FIELD, PHONE_FIELD, SIGN_IN_BUTTON_TEXT, TAB_BUTTONS } from './selectors.ts';
+import {
+  HOME_CONTENT,
+  PASSWORD_FIELD,
+  PHONE_FIELD,
+  PUSH_ENTRIES,
+  PUSHED_PAGE,
+  SIGN_IN_BUTTON_TEXT,
+  TAB_BUTTONS,
+} from './selectors.ts';
 
 export const DEMO_PHONE = '+998900000002';
 export const DEMO_PASSWORD = 'demo1234';
@@ -159,24 +167,67 @@ export async function signInThroughUi(page: Page): Promise<void> {
   await visible(page, HOME_CONTENT, 'home shell content after sign-in');
 }
 
-/** One cycle: switch to the next tab, then push a page above the shell and pop it. */
+async function firstVisible(page: Page, selectors: readonly string[]): Promise<string | null> {
+  for (const selector of selectors) {
+    if ((await page.locator(selector).filter({ visible: true }).count()) > 0) return selector;
+  }
+  return null;
+}
+
+/** Pushes a page above the shell and pops it with the back action (Escape closes the top page). */
+async function pushAndPop(page: Page, entry: string): Promise<void> {
+  await page.locator(entry).filter({ visible: true }).first().click();
+  const pushed = await visible(page, PUSHED_PAGE, `the page pushed by ${entry}`);
+  await page.keyboard.press('Escape');
+  await pushed.waitFor({ state: 'hidden' });
+}
+
+export interface CycleCounts {
+  tabSwitches: number;
+  pushes: number;
+}
+
+/** A cycle: a switch to the next tab, then a page pushed and popped, with whatever the shell offers. */
 export interface Cycler {
+  counts: CycleCounts;
   cycle(index: number): Promise<void>;
   backToFirstTab(): Promise<void>;
 }
 
-export async function tabCycler(page: Page, pushAndPop: (page: Page) => Promise<void>): Promise<Cycler> {
+export async function shellCycler(page: Page): Promise<Cycler> {
   const tabs = page.locator(TAB_BUTTONS).filter({ visible: true });
-  await visible(page, TAB_BUTTONS, 'home shell tab buttons');
-  const count = await tabs.count();
-  if (count < 2) throw new MissingElement(`The home shell shows ${count} tab button(s) (${TAB_BUTTONS})`);
+  const tabCount = await tabs.count();
+  const canPush = (await firstVisible(page, PUSH_ENTRIES)) !== null;
+  if (tabCount < 2 && !canPush) {
+    throw new MissingElement(
+      `The home shell offers nothing to cycle: ${tabCount} tab button(s) (${TAB_BUTTONS}) and no control ` +
+        `that pushes a page (${PUSH_ENTRIES.join(', ')}). Change bench/lib/selectors.ts if the markup moved.`,
+    );
+  }
+  const counts: CycleCounts = { tabSwitches: 0, pushes: 0 };
+  const switchTo = async (index: number): Promise<void> => {
+    await tabs.nth(index).click();
+    counts.tabSwitches += 1;
+    await visible(page, HOME_CONTENT, 'home shell content after a tab switch');
+  };
   return {
+    counts,
     async cycle(index) {
-      await tabs.nth((index + 1) % count).click();
-      await pushAndPop(page);
+      if (tabCount >= 2) await switchTo((index + 1) % tabCount);
+      if (!canPush) return;
+      let entry = await firstVisible(page, PUSH_ENTRIES);
+      if (entry === null && tabCount >= 2) {
+        // The control lives on the first tab only.
+        await switchTo(0);
+        entry = await firstVisible(page, PUSH_ENTRIES);
+      }
+      if (entry === null)
+        throw new MissingElement(`No control that pushes a page (${PUSH_ENTRIES.join(', ')})`);
+      await pushAndPop(page, entry);
+      counts.pushes += 1;
     },
     async backToFirstTab() {
-      await tabs.nth(0).click();
+      if (tabCount >= 2) await tabs.nth(0).click();
       await visible(page, HOME_CONTENT, 'home shell content on the first tab');
     },
   };
@@ -188,6 +239,8 @@ export interface SessionRun {
   heapAfterCycles: number | null;
   /** Why the cycles were not run or did not finish (null when they did). */
   cycleError: string | null;
+  /** What the cycles did: tab switches and pages pushed and popped. */
+  cycleCounts: CycleCounts | null;
   /** Reload with the stored session → the home shell's first tab shows content. */
   reloadToHomeMs: number;
 }
@@ -198,12 +251,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  * Signs in through the screen, takes the heap, runs the tab and page cycles (when `cycles` > 0) and takes it
  * again, then reloads and times the start from the stored session.
  */
-export async function storedSession(
-  run: Run,
-  url: string,
-  cycles: number,
-  pushAndPop: (page: Page) => Promise<void>,
-): Promise<SessionRun> {
+export async function storedSession(run: Run, url: string, cycles: number): Promise<SessionRun> {
   const { page, cdp } = run;
   await page.goto(url, { waitUntil: 'commit' });
   await signInThroughUi(page);
@@ -211,11 +259,13 @@ export async function storedSession(
   let heapAfterHalf: number | null = null;
   let heapAfterCycles: number | null = null;
   let cycleError: string | null = cycles > 0 ? null : 'skipped';
+  let cycleCounts: CycleCounts | null = null;
   if (cycles > 0) {
     // The heap does not depend on CPU speed; full speed keeps the bench within its time.
     await throttle(cdp, 1);
     try {
-      const cycler = await tabCycler(page, pushAndPop);
+      const cycler = await shellCycler(page);
+      cycleCounts = cycler.counts;
       const half = cycles >> 1;
       for (let i = 0; i < half; i++) await cycler.cycle(i);
       heapAfterHalf = await heapAfterGc(cdp);
@@ -233,5 +283,5 @@ export async function storedSession(
   await page.reload({ waitUntil: 'commit' });
   const what = 'home content after a reload with the stored session';
   const reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
-  return { heapAfterSignIn, heapAfterHalf, heapAfterCycles, cycleError, reloadToHomeMs };
+  return { heapAfterSignIn, heapAfterHalf, heapAfterCycles, cycleError, cycleCounts, reloadToHomeMs };
 }

@@ -43,7 +43,12 @@ describe('documentCenter', () => {
     await asCashier();
     const center = await Api.documentCenter('ord-1031', language);
     expect((await standin.requests())[0]!.url).toBe(`/api/receipts/documents/ord-1031/center?lang=${sent}`);
-    expect((center.documents as { kind: string }[]).map((d) => d.kind)).toEqual(['acceptance', 'contract', 'act', 'tags']);
+    expect((center.documents as { kind: string }[]).map((d) => d.kind)).toEqual([
+      'acceptance',
+      'contract',
+      'act',
+      'tags',
+    ]);
   });
 
   it.each([
@@ -59,7 +64,9 @@ describe('documentCenter', () => {
 
   it('without "receipts.print" refuses through its result and sends nothing', async () => {
     await withoutPrintRight();
-    await expect(Api.documentCenter('ord-1031', 'ru')).rejects.toEqual(new ApiException(403, 'Нет права на документы'));
+    await expect(Api.documentCenter('ord-1031', 'ru')).rejects.toEqual(
+      new ApiException(403, 'Нет права на документы'),
+    );
     expect(await standin.requests()).toEqual([]);
   });
 });
@@ -73,7 +80,9 @@ describe('documentPreviewPdf', () => {
   ])('with %s', async (_case, kind, profile, query) => {
     await asCashier();
     const pdf = await Api.documentPreviewPdf('ord-1031', kind, profile, 'ru');
-    expect((await standin.requests())[0]!.url).toBe(`/api/receipts/documents/ord-1031/${kind}/preview${query}`);
+    expect((await standin.requests())[0]!.url).toBe(
+      `/api/receipts/documents/ord-1031/${kind}/preview${query}`,
+    );
     expect(new TextDecoder().decode(pdf.slice(0, 5))).toBe('%PDF-');
   });
 
@@ -114,7 +123,11 @@ describe('recordDocumentPrint', () => {
     const first = { ...print, documentId: 'doc-ord-1035-acceptance', documentType: 'ACCEPTANCE_CERTIFICATE' };
     const refused = Api.recordDocumentPrint({ ...first, printerProfileId: 'prn-a4-yunusabad' });
     await expect(refused).rejects.toEqual(new ApiException(400, 'Укажите причину повторной печати'));
-    await Api.recordDocumentPrint({ ...first, language: 'uz', reprintReason: 'Клиент попросил второй экземпляр' });
+    await Api.recordDocumentPrint({
+      ...first,
+      language: 'uz',
+      reprintReason: 'Клиент попросил второй экземпляр',
+    });
     const { body } = (await standin.requests())[1]!;
     expect(body).toEqual({
       documentType: 'ACCEPTANCE_CERTIFICATE',
@@ -123,7 +136,9 @@ describe('recordDocumentPrint', () => {
       reprintReason: 'Клиент попросил второй экземпляр',
     });
     const center = await Api.documentCenter('ord-1035', 'ru');
-    const acceptance = (center.documents as { kind: string; printCount: number }[]).find((d) => d.kind === 'acceptance');
+    const acceptance = (center.documents as { kind: string; printCount: number }[]).find(
+      (d) => d.kind === 'acceptance',
+    );
     expect(acceptance!.printCount).toBe(2);
   });
 
@@ -135,7 +150,9 @@ describe('recordDocumentPrint', () => {
 
   it('without "receipts.print" fails with its own text and sends nothing', async () => {
     await withoutPrintRight();
-    await expect(Api.recordDocumentPrint(print)).rejects.toEqual(new ApiException(403, 'Нет права на печать документов'));
+    await expect(Api.recordDocumentPrint(print)).rejects.toEqual(
+      new ApiException(403, 'Нет права на печать документов'),
+    );
     expect(await standin.requests()).toEqual([]);
   });
 });

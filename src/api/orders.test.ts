@@ -29,7 +29,11 @@ async function asAdmin(): Promise<void> {
 
 describe('the URLs the server receives', () => {
   it.each([
-    ['page 2, a search of two blanks, no options', () => Api.orders(2, '  '), '/api/orders/list?page=2&limit=25&sort=createdAt&dir=desc'],
+    [
+      'page 2, a search of two blanks, no options',
+      () => Api.orders(2, '  '),
+      '/api/orders/list?page=2&limit=25&sort=createdAt&dir=desc',
+    ],
     [
       'a search with a blank, two statuses and overdue',
       () => Api.orders(1, 'a b', { lifecycleStatuses: ['OPEN', 'CLOSED'], overdue: true }),
@@ -77,8 +81,16 @@ describe('the URLs the server receives', () => {
 describe('bodies', () => {
   it.each([
     ['without reason and override: only status and expected status', {}, ['status', 'expectedStatus']],
-    ['with both', { reason: 'Клиент отказался', override: true }, ['status', 'expectedStatus', 'reason', 'override']],
-    ['an override flag that is not set is not sent', { reason: 'x', override: false }, ['status', 'expectedStatus', 'reason']],
+    [
+      'with both',
+      { reason: 'Клиент отказался', override: true },
+      ['status', 'expectedStatus', 'reason', 'override'],
+    ],
+    [
+      'an override flag that is not set is not sent',
+      { reason: 'x', override: false },
+      ['status', 'expectedStatus', 'reason'],
+    ],
   ])('a lifecycle change %s', async (_case, change, keys) => {
     await asAdmin();
     await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', change).catch(() => {});
@@ -92,7 +104,12 @@ describe('bodies', () => {
     await standin.clearRequests();
     // 17:00 in Tashkent (UTC+5) is 12:00 UTC.
     const due = new Date(Date.UTC(2030, 2, 10, 12, 0, 0));
-    await Api.createDeadlineExtensionRequest('ord-1040', due, 'Нет нужной ткани', 'Срок переносится на 10 марта');
+    await Api.createDeadlineExtensionRequest(
+      'ord-1040',
+      due,
+      'Нет нужной ткани',
+      'Срок переносится на 10 марта',
+    );
     const { url, body } = await only();
     expect(url).toBe('/api/orders/ord-1040/deadline-extension-requests');
     expect(body).toEqual({
@@ -183,7 +200,12 @@ describe('the courier guard', () => {
 
   it('lets a manager move a planned trip', async () => {
     await asAdmin();
-    const body = { address: 'Юнусабад, 4-й квартал, дом 12', lat: 41.36, lng: 69.29, timeWindow: '13:00–16:00' };
+    const body = {
+      address: 'Юнусабад, 4-й квартал, дом 12',
+      lat: 41.36,
+      lng: 69.29,
+      timeWindow: '13:00–16:00',
+    };
     await Api.updateDeliveryTask('dt-04', body);
     const tasks = (await Api.order('ord-1034')).deliveryTasks as Record<string, unknown>[];
     expect(tasks[0]).toMatchObject(body);
@@ -195,9 +217,10 @@ describe('stale writes', () => {
     await asAdmin();
     const order = await Api.order('ord-1038');
     await Api.updateOrder('ord-1038', { comment: 'Позвонить клиенту', expectedUpdatedAt: order.updatedAt });
-    const error = await Api.updateOrder('ord-1038', { comment: 'Ещё раз', expectedUpdatedAt: order.updatedAt }).catch(
-      (e: unknown) => e,
-    );
+    const error = await Api.updateOrder('ord-1038', {
+      comment: 'Ещё раз',
+      expectedUpdatedAt: order.updatedAt,
+    }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(409);
     expect((await Api.order('ord-1038')).comment).toBe('Позвонить клиенту');
@@ -206,7 +229,9 @@ describe('stale writes', () => {
   it('a lifecycle change from a status the order has left is refused with 409', async () => {
     await asAdmin();
     await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', { reason: 'Клиент отказался' });
-    const again = Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', { reason: 'Клиент отказался' });
+    const again = Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', {
+      reason: 'Клиент отказался',
+    });
     await expect(again).rejects.toMatchObject({ statusCode: 409 });
     expect((await Api.order('ord-1044')).lifecycleStatus).toBe('CANCELLED');
   });
@@ -222,18 +247,26 @@ describe('stale writes', () => {
 describe('the workshop behind the list and the card', () => {
   it('pages the orders and reports the unfinished work', async () => {
     await asAdmin();
-    const page = await Api.orders(1, '', { sort: 'dueDate', direction: 'asc', lifecycleStatuses: ['OPEN'], overdue: true });
+    const page = await Api.orders(1, '', {
+      sort: 'dueDate',
+      direction: 'asc',
+      lifecycleStatuses: ['OPEN'],
+      overdue: true,
+    });
     const rows = page.rows as { number: number; isOverdue: boolean }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.isOverdue)).toBe(true);
     expect(page.total).toBe(rows.length);
-    expect(page.unfinishedWorkTotals).toMatchObject({ count: expect.any(Number), amount: expect.any(Number) });
+    expect(page.unfinishedWorkTotals).toMatchObject({
+      count: expect.any(Number),
+      amount: expect.any(Number),
+    });
   });
 
   it('a manager assigning a master moves the line and the order on', async () => {
     await asAdmin();
     const before = await Api.order('ord-1043');
-    const line = ((before.items as { services: { id: string; updatedAt: string }[] }[])[0]!.services[0])!;
+    const line = (before.items as { services: { id: string; updatedAt: string }[] }[])[0]!.services[0]!;
     await Api.manageWorkService('ord-1043', 'item-1043-1', line.id, {
       assignedMasterId: 'staff-master',
       expectedUpdatedAt: line.updatedAt,
@@ -241,6 +274,9 @@ describe('the workshop behind the list and the card', () => {
     });
     const after = await Api.order('ord-1043');
     const changed = (after.items as { services: Record<string, unknown>[] }[])[0]!.services[0]!;
-    expect(changed).toMatchObject({ status: 'ASSIGNED', assignedMaster: { id: 'staff-master', fullName: 'Рустам Алиев' } });
+    expect(changed).toMatchObject({
+      status: 'ASSIGNED',
+      assignedMaster: { id: 'staff-master', fullName: 'Рустам Алиев' },
+    });
   });
 });

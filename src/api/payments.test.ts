@@ -39,7 +39,14 @@ describe('createPayment', () => {
     const [request] = await standin.requests();
     expect(request!.url).toBe('/api/payments');
     expect(request!.headers['x-operation-id']).toBe(OPERATION_ID);
-    expect(Object.keys(request!.body as object)).toEqual(['operationId', 'orderId', 'amount', 'method', 'type', 'lang']);
+    expect(Object.keys(request!.body as object)).toEqual([
+      'operationId',
+      'orderId',
+      'amount',
+      'method',
+      'type',
+      'lang',
+    ]);
     expect(request!.body).toMatchObject({ amount: 60_000, lang: 'ru' });
   });
 
@@ -55,7 +62,13 @@ describe('createPayment', () => {
     await asCashier();
     currentFake().files.stored.set('pick/check.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]));
     const receipt = { path: 'pick/check.png', name: 'check.png' };
-    await Api.createPayment({ ...surcharge, method: 'TRANSFER', registerId: 'reg-1', comment: 'Click', receipt });
+    await Api.createPayment({
+      ...surcharge,
+      method: 'TRANSFER',
+      registerId: 'reg-1',
+      comment: 'Click',
+      receipt,
+    });
     const [request] = await standin.requests();
     const body = request!.body as { fields: Record<string, string>; files: unknown[] };
     expect(request!.headers['x-operation-id']).toBe(OPERATION_ID);
@@ -75,7 +88,9 @@ describe('createPayment', () => {
     const payments = (await Api.orderPayments('ord-1033')) as Record<string, unknown>[];
     const created = payments.find((p) => p.method === 'TRANSFER')!;
     expect(created.hasTransferReceipt).toBe(true);
-    expect([...(await Api.paymentReceiptBytes(String(created.id)))]).toEqual([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+    expect([...(await Api.paymentReceiptBytes(String(created.id)))]).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 9, 9, 9,
+    ]);
   });
 
   it('a repeat with the same operation id creates one payment', async () => {
@@ -100,8 +115,13 @@ describe('voidPayment', () => {
     await asCashier();
     await Api.voidPayment('pay-04', 'Пробит не тот заказ');
     const [request] = await standin.requests();
-    expect([request!.url, request!.body]).toEqual(['/api/payments/pay-04/void', { reason: 'Пробит не тот заказ' }]);
-    const voided = ((await Api.orderPayments('ord-1033')) as Record<string, unknown>[]).find((p) => p.id === 'pay-04');
+    expect([request!.url, request!.body]).toEqual([
+      '/api/payments/pay-04/void',
+      { reason: 'Пробит не тот заказ' },
+    ]);
+    const voided = ((await Api.orderPayments('ord-1033')) as Record<string, unknown>[]).find(
+      (p) => p.id === 'pay-04',
+    );
     expect(voided).toMatchObject({ voidReason: 'Пробит не тот заказ', voidedAt: expect.any(String) });
     await expect(Api.voidPayment('pay-04', 'Ещё раз')).rejects.toMatchObject({ statusCode: 409 });
   });

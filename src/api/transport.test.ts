@@ -155,8 +155,9 @@ describe('time-outs', () => {
         () => 'replied',
         (e: unknown) => e,
       );
+      // Wait for the request to arrive without moving the fake clock (vi.waitFor would advance it).
+      while ((await standin.requests()).length === 0) await new Promise((resolve) => setImmediate(resolve));
       await vi.advanceTimersByTimeAsync(limitMs - 100);
-      await vi.waitFor(async () => expect((await standin.requests()).length).toBe(1), { timeout: 2000 });
       const early = await Promise.race([outcome, Promise.resolve('pending')]);
       expect(early).toBe('pending');
       await vi.advanceTimersByTimeAsync(200);

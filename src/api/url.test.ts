@@ -7,13 +7,16 @@ describe('path segments', () => {
     ['a b', 'a%20b'],
     ['a/b', 'a%2Fb'],
     ['x?y#z', 'x%3Fy%23z'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
+    ['...', '...'],
     ["it's(1)*!~", "it's(1)*!~"],
     ['Юнус', '%D0%AE%D0%BD%D1%83%D1%81'],
   ])('%s → %s', (id, expected) => {
     expect(pathSegment(id)).toBe(expected);
   });
+});
+
+it.each(['.', '..'])('refuses the dot segment %s, which no encoding keeps inside its segment', (id) => {
+  expect(() => pathSegment(id)).toThrow(RangeError);
 });
 
 describe('query', () => {

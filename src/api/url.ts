@@ -4,8 +4,8 @@
  */
 export function pathSegment(id: string | number): string {
   const text = String(id);
-  // "." and ".." are dot segments even when encoded by encodeURIComponent; spell their dots out.
-  if (text === '.' || text === '..') return text.replaceAll('.', '%2E');
+  // URL parsers treat "." and ".." as dot segments even when percent-encoded, so no spelling of them is safe.
+  if (text === '.' || text === '..') throw new RangeError(`Invalid id for a path: "${text}"`);
   return encodeURIComponent(text);
 }
 

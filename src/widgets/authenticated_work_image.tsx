@@ -50,7 +50,7 @@ export function AuthenticatedWorkImage({
         setDownload({ mediaId, attempt, state: 'done', url });
       },
       () => {
-        if (current) setDownload({ mediaId, attempt, state: 'failed' });
+        setDownload({ mediaId: '', attempt, state: 'failed' });
       },
     );
     return () => {

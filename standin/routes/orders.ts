@@ -786,7 +786,9 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     const found = resolve(request, reply);
     if (!found) return reply;
     const { member, order, line } = found;
-    if (!mayEditOrder(order, member, reply)) return reply;
+    // Managers change any line; a master manages the lines he holds (the QR item card offers him that).
+    if (line.assignedMasterId !== member.id && !requireAny(member, ['orders.edit'], reply)) return reply;
+    if (order.lifecycleStatus !== 'OPEN') return refuse(reply, 409, 'Заказ закрыт, изменения недоступны');
     const body = bodyOf(request);
     if (staleWrite(line, body, reply)) return reply;
     const reason = trimmed(body.reason);

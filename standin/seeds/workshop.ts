@@ -1673,31 +1673,6 @@ function documentPrintRecords(now: number): JsonObject[] {
 
 // ---------------------------------------------------------------------------------------------------------
 
-/** The rights this workshop's roles hold for the order, payment, courier and document work. */
-const ROLE_RIGHTS: Record<string, string[]> = {
-  SUPERADMIN: [
-    'orders.edit',
-    'orders.lifecycle',
-    'orders.finance',
-    'orders.service.add',
-    'discounts.apply',
-    'couriers.manage',
-  ],
-  ADMIN: [
-    'orders.edit',
-    'orders.lifecycle',
-    'orders.finance',
-    'orders.service.add',
-    'discounts.apply',
-    'couriers.manage',
-  ],
-  MANAGER: ['couriers.manage'],
-  RECEPTIONIST: ['orders.edit', 'orders.finance', 'orders.service.add', 'couriers.manage'],
-  CASHIER: ['orders.finance'],
-  MASTER_INTERNAL: ['orders.deadline.request', 'orders.work.release.request'],
-  MASTER_EXTERNAL: ['orders.deadline.request', 'orders.work.release.request'],
-};
-
 export const WORKSHOP_COLLECTIONS = [
   'catalog',
   'clients',
@@ -1713,11 +1688,6 @@ export const WORKSHOP_COLLECTIONS = [
 ];
 
 export function extendWorkshop(store: Store, seed: SeedName): void {
-  for (const member of store.staff) {
-    for (const right of ROLE_RIGHTS[member.role] ?? []) {
-      if (!member.permissions.includes(right)) member.permissions.push(right);
-    }
-  }
   for (const name of WORKSHOP_COLLECTIONS) collection(store, name);
   if (seed === 'empty') return;
   const now = Date.now();

@@ -640,20 +640,7 @@ function seedDeletedPhotos(store: Store, now: number): void {
   });
 }
 
-/** Reviewing the masters' requests belongs to the administrators. */
-function grantReview(store: Store): void {
-  for (const s of store.staff) {
-    if (
-      (s.role === 'ADMIN' || s.role === 'SUPERADMIN') &&
-      !s.permissions.includes('orders.work.request.review')
-    ) {
-      s.permissions.push('orders.work.request.review');
-    }
-  }
-}
-
 export function seedWorkshopField(store: Store, seed: string): void {
-  grantReview(store);
   if (seed === 'empty') return;
   const now = Date.now();
   seedTasks(store, now);
