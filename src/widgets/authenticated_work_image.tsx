@@ -50,7 +50,7 @@ export function AuthenticatedWorkImage({
         setDownload({ mediaId, attempt, state: 'done', url });
       },
       () => {
-        setDownload({ mediaId: '', attempt, state: 'failed' });
+        if (current) setDownload({ mediaId, attempt, state: 'failed' });
       },
     );
     return () => {
