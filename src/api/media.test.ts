@@ -45,6 +45,14 @@ describe('work photos', () => {
     expect((await standin.requests())[0]!.url).toBe('/api/work-services/media/x%2Fy');
   });
 
+  it('refuses a dot segment for an id through its result, sending nothing', async () => {
+    await signInDirectly(standin, 'master');
+    await standin.clearRequests();
+    const download = Api.workMedia('..');
+    await expect(download).rejects.toBeInstanceOf(RangeError);
+    expect(await standin.requests()).toEqual([]);
+  });
+
   it('a deleted photo leaves its item with the reason and is no longer served', async () => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();

@@ -10,7 +10,7 @@ export const mediaOperations = {
   },
 
   /** A work photo's image bytes, fetched with the session's token. */
-  workMedia(mediaId: string): Promise<Uint8Array> {
+  async workMedia(mediaId: string): Promise<Uint8Array> {
     return getBytes(`/work-services/media/${pathSegment(mediaId)}`);
   },
 

@@ -80,20 +80,13 @@ describe('the URLs the server receives', () => {
 
 describe('bodies', () => {
   it.each([
-    ['without reason and override: only status and expected status', {}, ['status', 'expectedStatus']],
-    [
-      'with both',
-      { reason: 'Клиент отказался', override: true },
-      ['status', 'expectedStatus', 'reason', 'override'],
-    ],
-    [
-      'an override flag that is not set is not sent',
-      { reason: 'x', override: false },
-      ['status', 'expectedStatus', 'reason'],
-    ],
-  ])('a lifecycle change %s', async (_case, change, keys) => {
+    ['without reason and override: only status and expected status', [], ['status', 'expectedStatus']],
+    ['with both', ['Клиент отказался', true], ['status', 'expectedStatus', 'reason', 'override']],
+    ['an override flag that is not set is not sent', ['x', false], ['status', 'expectedStatus', 'reason']],
+    ['an empty reason is still a given one', [''], ['status', 'expectedStatus', 'reason']],
+  ] as [string, [string?, boolean?], string[]][])('a lifecycle change %s', async (_case, extra, keys) => {
     await asAdmin();
-    await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', change).catch(() => {});
+    await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', ...extra).catch(() => {});
     const { body } = await only();
     expect(Object.keys(body as object)).toEqual(keys);
     if ('override' in (body as object)) expect((body as { override: unknown }).override).toBe(true);
@@ -228,10 +221,8 @@ describe('stale writes', () => {
 
   it('a lifecycle change from a status the order has left is refused with 409', async () => {
     await asAdmin();
-    await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', { reason: 'Клиент отказался' });
-    const again = Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', {
-      reason: 'Клиент отказался',
-    });
+    await Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', 'Клиент отказался');
+    const again = Api.changeOrderLifecycleStatus('ord-1044', 'CANCELLED', 'OPEN', 'Клиент отказался');
     await expect(again).rejects.toMatchObject({ statusCode: 409 });
     expect((await Api.order('ord-1044')).lifecycleStatus).toBe('CANCELLED');
   });

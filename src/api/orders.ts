@@ -25,12 +25,6 @@ export interface OrdersOptions {
   payment?: string | null;
 }
 
-export interface LifecycleChange {
-  reason?: string | null;
-  /** The server asked for the change to be forced. */
-  override?: boolean;
-}
-
 export interface WorkReleaseRequest {
   reason: string;
   workServiceId: string;
@@ -93,16 +87,20 @@ export const ordersOperations = {
     return objectResult(await get(`${orderPath(orderId)}/lifecycle-status-options`));
   },
 
-  /** The expected status lets the server refuse a change made on a stale card. */
+  /**
+   * The expected status lets the server refuse a change made on a stale card; the override confirms a change
+   * the server asked to be forced.
+   */
   async changeOrderLifecycleStatus(
     orderId: string,
     status: string,
     expectedStatus: string,
-    change: LifecycleChange = {},
+    reason: string | null = null,
+    override = false,
   ): Promise<void> {
     const body: JsonBody = { status, expectedStatus };
-    if (change.reason !== null && change.reason !== undefined) body.reason = change.reason;
-    if (change.override) body.override = true;
+    if (reason !== null) body.reason = reason;
+    if (override) body.override = true;
     done(await patch(`${orderPath(orderId)}/lifecycle-status`, body));
   },
 

@@ -52,7 +52,7 @@ export const paymentsOperations = {
   },
 
   /** The transfer receipt image stored with a payment. */
-  paymentReceiptBytes(paymentId: string): Promise<Uint8Array> {
+  async paymentReceiptBytes(paymentId: string): Promise<Uint8Array> {
     return getBytes(`/payments/${pathSegment(paymentId)}/transfer-receipt`);
   },
 

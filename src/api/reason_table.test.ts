@@ -47,6 +47,14 @@ describe.each(tables)('%s', (_name, path, read) => {
         ['7', 'семь'],
       ],
     ],
+    [
+      'a code repeated with a text after another value',
+      '{"SEAM":1,"GLUE":"Следы клея","SEAM":"Шов разошёлся"}',
+      [
+        ['SEAM', 'Шов разошёлся'],
+        ['GLUE', 'Следы клея'],
+      ],
+    ],
     ['an array', '[["1","Шов"]]', []],
     ['an empty object', '{}', []],
   ])('reads %s', async (_case, body, entries) => {

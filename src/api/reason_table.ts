@@ -19,7 +19,10 @@ export async function reasonTable(path: string): Promise<Map<string, string>> {
   const value = decodeResponse(reply);
   const table = new Map<string, string>();
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return table;
-  for (const [code, label] of objectMembersInOrder(new TextDecoder().decode(reply.body))) {
+  // The written text gives the order; the parsed object gives the values (the last of a repeated code wins).
+  const parsed = value as Record<string, unknown>;
+  for (const [code] of objectMembersInOrder(new TextDecoder().decode(reply.body))) {
+    const label = parsed[code];
     if (typeof label !== 'string') throw new ApiException(500, BAD_REPLY_TEXT);
     table.set(code, label);
   }

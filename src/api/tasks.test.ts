@@ -85,6 +85,12 @@ describe('stage actions answer the text to show', () => {
     await standin.fault({ method: 'POST', path: '/stages/stage-302/done', ...fault });
     expect(await Api.stageDone('stage-302')).toBe(expected);
   });
+
+  it('an id that cannot go into a path gives the unreachable text and sends nothing', async () => {
+    await signInDirectly(standin, 'admin');
+    await expect(Api.stageProblem('..', 'Порвалась нить')).resolves.toBe(UNREACHABLE);
+    expect(await sent()).toEqual([]);
+  });
 });
 
 describe('stage photos', () => {

@@ -4,13 +4,24 @@ import { sendOwnRequest } from './own_request';
 import { reasonTable } from './reason_table';
 import { listResult, yesOrNo } from './results';
 import { session } from './state';
-import { _responseError, _stageAction, get, type PickedFile, post } from './transport';
+import { _responseError, _stageAction, get, type JsonBody, type PickedFile, post } from './transport';
 import { pathSegment } from './url';
 
 export const STAGE_PHOTO_TIMEOUT_MS = 30_000;
 
 const taskPath = (taskId: string, action: string) => `/tasks/${pathSegment(taskId)}/${action}`;
 const stagePath = (stageId: string, action: string) => `/stages/${pathSegment(stageId)}/${action}`;
+
+/** Never fails: an id that cannot go into a path is reported like any other failure to reach the server. */
+async function stageAction(stageId: string, action: string, body: JsonBody = {}): Promise<string | null> {
+  let path: string;
+  try {
+    path = stagePath(stageId, action);
+  } catch {
+    return SERVER_UNREACHABLE_PREFIX + session.baseUrl;
+  }
+  return _stageAction(path, body);
+}
 
 /**
  * The user's tasks and the stages behind them. Task actions answer yes or no; stage actions answer the text to
@@ -44,15 +55,15 @@ export const tasksOperations = {
   },
 
   stageAccept(stageId: string): Promise<string | null> {
-    return _stageAction(stagePath(stageId, 'accept'), {});
+    return stageAction(stageId, 'accept');
   },
 
   stageDone(stageId: string): Promise<string | null> {
-    return _stageAction(stagePath(stageId, 'done'), {});
+    return stageAction(stageId, 'done');
   },
 
   stageProblem(stageId: string, reason: string): Promise<string | null> {
-    return _stageAction(stagePath(stageId, 'problem'), { reason });
+    return stageAction(stageId, 'problem', { reason });
   },
 
   /** Like the stage actions, never fails: anything that keeps the photo from the server reads as unreachable. */
