@@ -13,7 +13,9 @@ describe('tashkentTime', () => {
     process.env.TZ = 'America/New_York';
   });
   afterAll(() => {
-    process.env.TZ = zone;
+    // Assigning undefined would leave the text "undefined" as the zone.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it.each([
