@@ -8,7 +8,7 @@ import type { Browser } from 'playwright';
 import { startStandin } from '../standin/server.ts';
 import { CPU_SLOWDOWN, launchBrowser, openRun, VIEWPORT } from './lib/browser.ts';
 import { BENCH_ORIGIN, buildReference, buildRelease, filesUnder, relativeTo } from './lib/build.ts';
-import { releaseChunks, type Share, sharesOf } from './lib/chunks.ts';
+import { type ChunkInfo, releaseChunks, type Share, sharesOf } from './lib/chunks.ts';
 import {
   type ColdStart,
   coldStart,
@@ -61,20 +61,36 @@ interface Target {
   api: boolean;
 }
 
-async function builds(): Promise<Record<TargetName, string>> {
+/** The release build and, from the same sources, the in-memory build that tells which module is where. */
+async function appBuilds(): Promise<ChunkInfo[]> {
+  for (let attempt = 1; ; attempt++) {
+    const [, chunks] = await Promise.all([buildRelease(REPO), releaseChunks(REPO)]);
+    const shipped = (await filesUnder(join(REPO, 'dist-release'), '.js')).map((f) =>
+      relativeTo(join(REPO, 'dist-release'), f),
+    );
+    const analysed = new Set(chunks.map((c) => c.fileName));
+    if (shipped.every((f) => analysed.has(f))) return chunks;
+    // Someone saved a source file between the two builds.
+    if (attempt === 3) throw new Error('the sources kept changing while the release bundle was built');
+    log('sources changed during the build; building again');
+  }
+}
+
+async function builds(): Promise<{ outDirs: Record<TargetName, string>; chunks: ChunkInfo[] | null }> {
   const outDirs: Record<TargetName, string> = {
     app: join(REPO, 'dist-release'),
     ionic: join(BENCH, '.build', 'ionic'),
     react: join(BENCH, '.build', 'react'),
   };
-  if (args['skip-build']) return outDirs;
+  const app = TARGETS.includes('app');
+  if (args['skip-build']) return { outDirs, chunks: app ? await releaseChunks(REPO) : null };
   log('building the release bundle and the reference pages');
-  await Promise.all([
-    TARGETS.includes('app') ? buildRelease(REPO) : null,
+  const [chunks] = await Promise.all([
+    app ? appBuilds() : null,
     TARGETS.includes('ionic') ? buildReference(join(BENCH, 'reference', 'ionic'), outDirs.ionic) : null,
     TARGETS.includes('react') ? buildReference(join(BENCH, 'reference', 'react'), outDirs.react) : null,
   ]);
-  return outDirs;
+  return { outDirs, chunks };
 }
 
 interface BytesRun {
@@ -150,8 +166,10 @@ async function sessions(
       standinUrl,
     });
     try {
-      const result = await storedSession(run, `${app.site.url}/`, cycles);
-      if (result.cycleError && cycles > 0) {
+      // The warm-up only warms the start; its cycles would be thrown away with it.
+      const runCycles = i < WARMUP ? 0 : cycles;
+      const result = await storedSession(run, `${app.site.url}/`, runCycles);
+      if (result.cycleError && runCycles > 0) {
         // The same markup is missing in every run: report it once and keep timing the reload.
         problems.heap = result.cycleError;
         log(`tab and page cycles failed, heap cycles skipped from now on: ${result.cycleError}`);
@@ -171,15 +189,14 @@ async function sessions(
 }
 
 /** Who fills the app's JS that the sign-in screen waited for, by package (ours by file). */
-async function signInComposition(files: string[]): Promise<Share[]> {
-  const chunks = await releaseChunks(REPO);
+function signInComposition(chunks: ChunkInfo[], files: string[]): Share[] {
   const wanted = files.filter((f) => f.endsWith('.js')).map((f) => f.replace(/^\//, ''));
   const known = new Set(chunks.map((c) => c.fileName));
   const missing = wanted.filter((f) => !known.has(f));
   if (missing.length > 0) {
-    // The sources changed between the two builds; the figures would describe another bundle.
+    // With --skip-build the sources may have moved on since dist-release was built.
     throw new Error(
-      `the analysis build does not have ${missing.join(', ')} (sources changed during the bench?)`,
+      `the analysis build does not have ${missing.join(', ')}; build again (without --skip-build)`,
     );
   }
   return sharesOf(chunks, wanted, REPO);
@@ -273,8 +290,9 @@ function summariseSession(session: SessionRun[]) {
   };
 }
 
+const k = (bytes: number): string => (bytes / 1024).toFixed(1);
 const fmtSpread = (s: Spread, fmt: (n: number) => string): string =>
-  s.min === s.max ? fmt(s.median) : `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})`;
+  s.min === s.max ? fmt(s.median) : `${fmt(s.min)} / ${fmt(s.median)} / ${fmt(s.max)}`;
 const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 const signedKib = (bytes: number): string => `${bytes >= 0 ? '+' : '−'}${kib(Math.abs(bytes))}`;
 
@@ -302,21 +320,22 @@ function report(
   const ionic = sum.ionic;
   const lines: string[] = [
     `Bench — Chromium ${browserVersion}, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
-      `${RUNS} runs after ${WARMUP} warm-up, pages alternating; median (min–max)`,
+      `${RUNS} runs after ${WARMUP} warm-up, pages alternating`,
     '',
-    'JS and CSS loaded before the sign-in screen took a keystroke (gzip 9 / brotli 11):',
+    'JS and CSS loaded before the sign-in screen took a keystroke, KiB (gzip 9 / brotli 11;',
+    'one figure where every run loaded the same, else min / median / max):',
   ];
   const byteRows = [['page', 'JS raw', 'JS gzip', 'JS brotli', 'CSS raw', 'CSS gzip', 'CSS brotli', 'files']];
   for (const name of names) {
     const s = sum[name]!;
     byteRows.push([
       name,
-      fmtSpread(s.js.raw, kib),
-      fmtSpread(s.js.gzip, kib),
-      fmtSpread(s.js.brotli, kib),
-      fmtSpread(s.css.raw, kib),
-      fmtSpread(s.css.gzip, kib),
-      fmtSpread(s.css.brotli, kib),
+      fmtSpread(s.js.raw, k),
+      fmtSpread(s.js.gzip, k),
+      fmtSpread(s.js.brotli, k),
+      fmtSpread(s.css.raw, k),
+      fmtSpread(s.css.gzip, k),
+      fmtSpread(s.css.brotli, k),
       String(s.files.length),
     ]);
   }
@@ -433,7 +452,7 @@ function gitHead(): string {
 }
 
 async function main(): Promise<void> {
-  const outDirs = await builds();
+  const { outDirs, chunks } = await builds();
   keepFailureShotsIn(RESULTS);
   const standin = await startStandin({ seed: 'workshop' });
   const sites = await Promise.all(TARGETS.map((name) => serveStatic(outDirs[name])));
@@ -450,9 +469,9 @@ async function main(): Promise<void> {
     const whole = TARGETS.includes('app') ? await wholeJs(outDirs.app) : null;
     const pages = summarise(cold);
     let composition: Share[] = [];
-    if (pages.app) {
+    if (pages.app && chunks) {
       try {
-        composition = await signInComposition(pages.app.files);
+        composition = signInComposition(chunks, pages.app.files);
       } catch (error) {
         problems.composition = messageOf(error);
       }

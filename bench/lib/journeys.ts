@@ -167,19 +167,64 @@ export async function signInThroughUi(page: Page): Promise<void> {
   await visible(page, HOME_CONTENT, 'home shell content after sign-in');
 }
 
+// The cycles drive the page with plain DOM calls and frame-by-frame polling: Playwright's actionability
+// checks and back-off polling would make one cycle take a second.
+
+/** Whether a visible element matches, the way the probe judges it. */
+function pageShows(selector: string): boolean {
+  return [...document.querySelectorAll(selector)].some(
+    (e) =>
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && e.getClientRects().length > 0,
+  );
+}
+
+/** Clicks the first visible match; false when there is none. */
+function clickFirstVisible(selector: string): boolean {
+  const el = [...document.querySelectorAll(selector)].find(
+    (e) =>
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && e.getClientRects().length > 0,
+  );
+  if (!(el instanceof HTMLElement)) return false;
+  el.click();
+  return true;
+}
+
+async function until(page: Page, selector: string, shown: boolean, what: string, timeoutMs = 10_000) {
+  const predicate = ({ selector, shown }: { selector: string; shown: boolean }): boolean =>
+    [...document.querySelectorAll(selector)].some(
+      (e) =>
+        e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        e.getClientRects().length > 0,
+    ) === shown;
+  try {
+    await page.waitForFunction(predicate, { selector, shown }, { polling: 'raf', timeout: timeoutMs });
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    throw new MissingElement(`${what}: ${JSON.stringify(selector)} still ${shown ? 'not shown' : 'shown'}`);
+  }
+}
+
 async function firstVisible(page: Page, selectors: readonly string[]): Promise<string | null> {
   for (const selector of selectors) {
-    if ((await page.locator(selector).filter({ visible: true }).count()) > 0) return selector;
+    if (await page.evaluate(pageShows, selector)) return selector;
   }
   return null;
 }
 
 /** Pushes a page above the shell and pops it with the back action (Escape closes the top page). */
 async function pushAndPop(page: Page, entry: string): Promise<void> {
-  await page.locator(entry).filter({ visible: true }).first().click();
-  const pushed = await visible(page, PUSHED_PAGE, `the page pushed by ${entry}`);
-  await page.keyboard.press('Escape');
-  await pushed.waitFor({ state: 'hidden' });
+  if (!(await page.evaluate(clickFirstVisible, entry))) throw new MissingElement(`No visible ${entry}`);
+  await until(page, PUSHED_PAGE, true, `the page pushed by ${entry}`);
+  // An Escape that arrives while the page is still opening can be lost: press again until it goes.
+  for (let attempt = 1; ; attempt++) {
+    await page.keyboard.press('Escape');
+    try {
+      await until(page, PUSHED_PAGE, false, `the page pushed by ${entry} after Escape`, 2_000);
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
 }
 
 export interface CycleCounts {
@@ -195,8 +240,13 @@ export interface Cycler {
 }
 
 export async function shellCycler(page: Page): Promise<Cycler> {
-  const tabs = page.locator(TAB_BUTTONS).filter({ visible: true });
-  const tabCount = await tabs.count();
+  const tabCount = await page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)].filter(
+        (e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0,
+      ).length,
+    TAB_BUTTONS,
+  );
   const canPush = (await firstVisible(page, PUSH_ENTRIES)) !== null;
   if (tabCount < 2 && !canPush) {
     throw new MissingElement(
@@ -206,9 +256,10 @@ export async function shellCycler(page: Page): Promise<Cycler> {
   }
   const counts: CycleCounts = { tabSwitches: 0, pushes: 0 };
   const switchTo = async (index: number): Promise<void> => {
-    await tabs.nth(index).click();
+    const tab = `:is(${TAB_BUTTONS}):nth-child(${index + 1} of :is(${TAB_BUTTONS}))`;
+    if (!(await page.evaluate(clickFirstVisible, tab))) throw new MissingElement(`No tab button ${tab}`);
     counts.tabSwitches += 1;
-    await visible(page, HOME_CONTENT, 'home shell content after a tab switch');
+    await until(page, HOME_CONTENT, true, 'home shell content after a tab switch');
   };
   return {
     counts,
@@ -227,8 +278,7 @@ export async function shellCycler(page: Page): Promise<Cycler> {
       counts.pushes += 1;
     },
     async backToFirstTab() {
-      if (tabCount >= 2) await tabs.nth(0).click();
-      await visible(page, HOME_CONTENT, 'home shell content on the first tab');
+      if (tabCount >= 2) await switchTo(0);
     },
   };
 }
@@ -265,12 +315,12 @@ export async function storedSession(run: Run, url: string, cycles: number): Prom
     await throttle(cdp, 1);
     try {
       const cycler = await shellCycler(page);
-      cycleCounts = cycler.counts;
       const half = cycles >> 1;
       for (let i = 0; i < half; i++) await cycler.cycle(i);
       heapAfterHalf = await heapAfterGc(cdp);
       for (let i = half; i < cycles; i++) await cycler.cycle(i);
       heapAfterCycles = await heapAfterGc(cdp);
+      cycleCounts = { ...cycler.counts };
       await cycler.backToFirstTab();
     } catch (error) {
       cycleError = messageOf(error);

@@ -435,6 +435,30 @@ describe('sign-in', () => {
     expect(fake.prefs.has('pendingOperationSessionId')).toBe(false);
   });
 
+  it('a sign-out that starts while the commit writes the token: no fields set, the token deleted', async () => {
+    const writing = deferred();
+    const release = deferred();
+    const write = fake.tokenStore.write;
+    fake.tokenStore = {
+      ...fake.tokenStore,
+      async write(token) {
+        writing.resolve();
+        await release.promise;
+        return write(token);
+      },
+    };
+    const login = Api.login(DEMO_PHONES.admin, DEMO_PASSWORD);
+    await writing.promise;
+    const signOut = Api.logout();
+    const epoch = Api.sessionEpoch;
+    release.resolve();
+    expect(await login).toBe('Сессия входа была отменена');
+    await signOut;
+    expect(Api).toMatchObject({ token: null, role: null, operationSessionId: null, sessionEpoch: epoch });
+    expect(fake.token.value).toBeNull();
+    expect([...fake.prefs.keys()]).toEqual([]);
+  });
+
   it('over a live session wipes it first: the epoch moves twice', async () => {
     await signIn('admin');
     const epoch = Api.sessionEpoch;
@@ -547,6 +571,39 @@ describe('profile refresh', () => {
     // The refresh, the new sign-in's own profile read, the second refresh.
     expect(await meRequests()).toHaveLength(3);
     expect(Api.refreshInFlight).toBeNull();
+  });
+
+  it('a sign-out that starts while the commit writes the preferences keeps the fields of the wipe', async () => {
+    await signIn('admin');
+    await standin.fault({
+      method: 'GET',
+      path: '/auth/me',
+      status: 200,
+      body: { id: 'staff-admin', role: 'CASHIER', fullName: 'Бахтиёр Рахимов', permissions: ['cash.view'] },
+      times: 1,
+    });
+    const writing = deferred();
+    const release = deferred();
+    const setString = fake.preferences.setString;
+    fake.preferences = {
+      ...fake.preferences,
+      async setString(key, value) {
+        if (key === 'role' && value === 'CASHIER') {
+          writing.resolve();
+          await release.promise;
+        }
+        return setString(key, value);
+      },
+    };
+    const refresh = Api.refreshProfile();
+    await writing.promise;
+    const signOut = Api.logout();
+    const epoch = Api.sessionEpoch;
+    release.resolve();
+    expect(await refresh).toBe(false);
+    await signOut;
+    expect(Api).toMatchObject({ token: null, role: null, permissions: [], sessionEpoch: epoch });
+    expect(fake.prefs.has('role')).toBe(false);
   });
 
   it('a failed request answers false and keeps the session', async () => {

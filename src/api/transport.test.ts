@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '@/api';
 import { session } from '@/api/state';
 import { TimeoutFailure } from '@/platform';
+import { deferred } from '@/test/deferred';
+import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
 import { userFacingError } from '@/user_error';
@@ -97,7 +99,6 @@ describe('headers', () => {
   it('sends single uploads with the operation id header and the file under its name', async () => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();
-    const { currentFake } = await import('@/test/fake');
     currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
     await Api._uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
       operationId: UUID_UPPER,
@@ -110,6 +111,31 @@ describe('headers', () => {
       files: [{ field: 'receipt', filename: 'photo.jpg', size: 3 }],
     });
   });
+
+  it('an upload sends the token taken at its start, even when the session changes while the file is read', async () => {
+    const token = await signInDirectly(standin, 'admin');
+    await standin.clearRequests();
+    const fake = currentFake();
+    fake.files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
+    const reading = deferred();
+    const release = deferred();
+    const readBytes = fake.files.readBytes;
+    fake.files.readBytes = async (path) => {
+      reading.resolve();
+      await release.promise;
+      return readBytes(path);
+    };
+    const upload = Api._intakeFiles('/test/echo', [{ path: 'pick/photo.jpg', name: 'photo.jpg' }]);
+    await reading.promise;
+    signOutDirectly();
+    await signInDirectly(standin, 'cashier');
+    await standin.clearRequests();
+    release.resolve();
+    await upload;
+    const [request] = await standin.requests();
+    expect(request!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request!.body).toMatchObject({ files: [{ field: 'files', filename: 'photo.jpg', size: 3 }] });
+  });
 });
 
 describe('origin policy', () => {
@@ -120,6 +146,8 @@ describe('origin policy', () => {
     'https://user@api.vorlunda.test',
     'https://api.vorlunda.test/path',
     'https://api.vorlunda.test?',
+    'https://api.vorlunda.test#',
+    'https://api.vorlunda.test.evil.example',
   ])('refuses to send the token to %s, before anything is sent', async (origin) => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();
@@ -141,11 +169,18 @@ describe('origin policy', () => {
 describe('time-outs', () => {
   const slow = { path: '/test/echo', delayMs: 150_000 };
 
+  const photo = () => {
+    currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
+    return { path: 'pick/photo.jpg', name: 'photo.jpg' };
+  };
+
   it.each([
     ['get', 'GET', () => Api.get('/test/echo'), 20_000],
     ['post', 'POST', () => Api.post('/test/echo'), 20_000],
     ['delete', 'DELETE', () => Api.delete('/test/echo'), 20_000],
     ['getBytes', 'GET', () => Api.getBytes('/test/echo'), 25_000],
+    ['a single upload', 'POST', () => Api._uploadOne('/test/echo', photo()), 45_000],
+    ['the intake files', 'POST', () => Api._intakeFiles('/test/echo', [photo()], 'сапоги'), 120_000],
   ] as const)(
     '%s gives up after its limit with the platform time-out',
     async (_name, method, call, limitMs) => {

@@ -114,7 +114,8 @@ export function decodeResponse(reply: HttpReply): unknown {
 interface Exchange {
   method: HttpRequest['method'];
   path: string;
-  body?: string | FormData;
+  /** JSON text, or a form whose files are read after the token is taken and before sending. */
+  body?: string | (() => Promise<FormData>);
   timeoutMs: number;
   timeoutKind: HttpRequest['timeoutKind'];
   headers: (token: string | null) => Record<string, string>;
@@ -122,6 +123,7 @@ interface Exchange {
 
 /** Token and epoch taken at the start, URL, headers, send, the 401 rule; the caller decodes. */
 async function exchange(spec: Exchange): Promise<HttpReply> {
+  // Taken before anything is awaited: a sign-in or wipe while files are read does not change what is sent.
   const token = session.token;
   const epoch = session.sessionEpoch;
   const url = _apiUri(spec.path, token !== null);
@@ -133,7 +135,8 @@ async function exchange(spec: Exchange): Promise<HttpReply> {
     timeoutMs: spec.timeoutMs,
     timeoutKind: spec.timeoutKind,
   };
-  if (spec.body !== undefined) request.body = spec.body;
+  if (typeof spec.body === 'string') request.body = spec.body;
+  else if (spec.body) request.body = await spec.body();
   const reply = await platform().network.send(request);
   await _resetOnUnauthorized(reply, epoch, token);
   return reply;
@@ -212,8 +215,8 @@ export async function getPublic(): Promise<unknown> {
   return decodeResponse(reply);
 }
 
-async function filePart(bytes: Uint8Array): Promise<Blob> {
-  // No content type of our own for file parts.
+/** A file part without a content type of our own. */
+function filePart(bytes: Uint8Array): Blob {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
@@ -228,16 +231,17 @@ export async function _uploadOne(
   field = 'file',
   fields: Record<string, string> = {},
 ): Promise<unknown> {
-  // The file is read before sending; the time-out covers only the exchange.
-  const bytes = await platform().files.readBytes(file.path);
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append(field, await filePart(bytes), file.name);
   const operationId = fields.operationId ?? null;
   const reply = await exchange({
     method: 'POST',
     path,
-    body: form,
+    // The file is read before sending; the time-out covers only the exchange.
+    body: async () => {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      form.append(field, filePart(await platform().files.readBytes(file.path)), file.name);
+      return form;
+    },
     timeoutMs: TIMEOUT_UPLOAD_MS,
     timeoutKind: 'head',
     headers: (token) => {
@@ -257,16 +261,17 @@ export async function _intakeFiles(
   files: readonly PickedFile[],
   text: string | null = null,
 ): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  if (text !== null) form.append('text', text);
-  for (const file of files) {
-    const bytes = await platform().files.readBytes(file.path);
-    form.append('files', await filePart(bytes), lastSegment(file.path));
-  }
   const reply = await exchange({
     method: 'POST',
     path,
-    body: form,
+    body: async () => {
+      const form = new FormData();
+      if (text !== null) form.append('text', text);
+      for (const file of files) {
+        form.append('files', filePart(await platform().files.readBytes(file.path)), lastSegment(file.path));
+      }
+      return form;
+    },
     timeoutMs: TIMEOUT_INTAKE_FILES_MS,
     timeoutKind: 'head',
     headers: (token) => {

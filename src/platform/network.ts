@@ -43,6 +43,8 @@ export const fetchNetwork: NetworkPort = {
           body: request.body ?? null,
           signal: controller.signal,
           credentials: 'omit',
+          // Authenticated replies must not outlive the session in the web view's cache.
+          cache: 'no-store',
           redirect: 'follow',
         });
       } catch (error) {

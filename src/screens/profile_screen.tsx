@@ -94,7 +94,7 @@ export function ProfileScreen({ onLoggedOut, onChanged }: ProfileScreenProps): R
       <p className="profile-role" data-testid="profile-role">
         {`${L10n.t('role')}: ${L10n.roleName(Api.role)}`}
       </p>
-      <IonList className="profile-card" inset lines="none">
+      <IonList className="profile-card" lines="none">
         <IonItem button detail={false} data-testid="profile-language" onClick={() => void toggleLanguage()}>
           <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
           <IonLabel>{L10n.t('language')}</IonLabel>

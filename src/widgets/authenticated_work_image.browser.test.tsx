@@ -68,7 +68,9 @@ function wheel(deltaY: number, times: number): void {
 describe('AuthenticatedWorkImage', () => {
   it('shows a retry icon after a failed download and the photo after a tap', async () => {
     await standin.fault({ method: 'GET', path: mediaPath('media-001'), status: 500, times: 1 });
-    const screen = await render(<AuthenticatedWorkImage mediaId="media-001" width={92} height={92} radius={10} />);
+    const screen = await render(
+      <AuthenticatedWorkImage mediaId="media-001" width={92} height={92} radius={10} />,
+    );
 
     const retry = screen.getByRole('button', { name: 'Retry photo' });
     await expect.element(retry).toBeVisible();
@@ -99,7 +101,9 @@ describe('AuthenticatedWorkImage', () => {
   it('never lets a late reply for the old id replace the new photo', async () => {
     // Ids no earlier case fetched, so the browser's HTTP cache cannot answer in place of the stand-in.
     await standin.fault({ method: 'GET', path: mediaPath('media-004'), status: 500, delayMs: 600, times: 1 });
-    const screen = await render(<AuthenticatedWorkImage mediaId="media-004" height={64} width={64} radius={8} />);
+    const screen = await render(
+      <AuthenticatedWorkImage mediaId="media-004" height={64} width={64} radius={8} />,
+    );
     await screen.rerender(<AuthenticatedWorkImage mediaId="media-005" height={64} width={64} radius={8} />);
     await shownPicture('media-005');
     await expect
@@ -127,7 +131,9 @@ describe('AuthenticatedWorkImage', () => {
     await page.getByTestId('work-photo-media-001').click();
 
     await expect.element(page.getByTestId('zoom-image-viewer')).toBeVisible();
-    await expect.poll(() => document.querySelector<HTMLImageElement>('.zoom-image-viewer__image')?.complete).toBe(true);
+    await expect
+      .poll(() => document.querySelector<HTMLImageElement>('.zoom-image-viewer__image')?.complete)
+      .toBe(true);
     expect(viewerScale()).toBe(1);
 
     wheel(-400, 60);

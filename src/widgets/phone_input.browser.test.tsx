@@ -76,6 +76,38 @@ describe('PhoneInput', () => {
     expect(changes.length).toBe(before);
   });
 
+  // Edits away from the end: the text is formatted anew and the caret goes to its end, with no selection.
+  it.each<[string, string, [number, number], string, string]>([
+    ['a digit typed in the middle', '+998 90 123', [7, 7], '5', '+998 90 512 3'],
+    ['a middle digit deleted', '+998 90 123 45', [9, 9], '{Backspace}', '+998 90 234 5'],
+    ['a space deleted forward after the prefix', '+998 90', [4, 4], '{Delete}', '+998 90'],
+    ['everything selected and deleted', '+998 90 123 45 67', [0, 17], '{Backspace}', '+998 '],
+    ['everything selected and a digit typed', '+998 90 123', [0, 11], '7', '+998 7'],
+    ['the "+" deleted', '+998 90', [1, 1], '{Backspace}', '+998 90'],
+    ['a range of digits replaced', '+998 90 123 45', [5, 10], '8', '+998 83 45'],
+  ])('%s', async (_case, initial, [start, end], keys, shown) => {
+    await mount(initial);
+    nativeInput().setSelectionRange(start, end);
+    await userEvent.keyboard(keys);
+    await expect.element(field()).toHaveValue(shown);
+    expect([nativeInput().selectionStart, nativeInput().selectionEnd]).toEqual([shown.length, shown.length]);
+    expect(page.getByTestId('held').element().textContent).toBe(shown);
+  });
+
+  // Refused edits keep the text and the caret or selection the field had before.
+  it.each<[string, string, [number, number], string]>([
+    ['a "+" typed before the prefix', '+998 90', [0, 0], '+'],
+    ['the country code replaced by another', '+998 90 1', [1, 4], '7'],
+    ['a digit of the prefix deleted forward', '+998 90', [2, 2], '{Delete}'],
+  ])('refuses %s', async (_case, initial, [start, end], keys) => {
+    await mount(initial);
+    nativeInput().setSelectionRange(start, end);
+    await userEvent.keyboard(keys);
+    await expect.element(field()).toHaveValue(initial);
+    expect([nativeInput().selectionStart, nativeInput().selectionEnd]).toEqual([start, end]);
+    expect(changes).toEqual([]);
+  });
+
   it('refuses a pasted number of another country and formats a pasted Uzbek one', async () => {
     await mount('+998 90 1');
     await field().fill('+7 912 345 67 89');

@@ -111,7 +111,6 @@ export function ServiceCatalogPicker({ entries, onPick, onClose }: ServiceCatalo
         label={tr('Поиск услуги', 'Xizmatni qidirish')}
         labelPlacement="floating"
         fill="outline"
-        clearInput
         value={search}
         onIonInput={(event) => setSearch(event.detail.value ?? '')}
       >

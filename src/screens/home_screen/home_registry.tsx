@@ -30,8 +30,9 @@ export type NotificationDeliveryFactory = (
 
 /**
  * The screens the shell can show. A tab or an action whose screen is not listed here is left out exactly as
- * an absent permission leaves it out, so a new screen is one line here. A tab screen renders its own
- * IonContent (the shell owns the app bar and the bottom bar); the profile tab is always there.
+ * an absent permission leaves it out, so a new screen is one line here, for example
+ * `orders: () => <OrdersScreen embedded />` under `tabs`. A tab screen renders its own IonContent (the shell
+ * owns the app bar and the bottom bar); the profile tab is always there.
  */
 export const homeScreens: {
   tabs: Partial<Record<Exclude<TabKey, 'profile'>, ComponentType>>;
