@@ -4,7 +4,7 @@
 // back to its source.
 import { readdir, readFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { startStandin } from '../standin/server.ts';
@@ -66,7 +66,9 @@ try {
     await run.close();
     if (i === 0) continue; // warm-up
     const selfMs = new Map<number, number>();
-    profile.samples.forEach((id, k) => selfMs.set(id, (selfMs.get(id) ?? 0) + profile.timeDeltas[k]! / 1000));
+    for (const [k, id] of profile.samples.entries()) {
+      selfMs.set(id, (selfMs.get(id) ?? 0) + profile.timeDeltas[k]! / 1000);
+    }
     for (const node of profile.nodes) {
       const ms = selfMs.get(node.id);
       if (!ms) continue;
@@ -75,7 +77,7 @@ try {
       const source = maps.get(path)?.findEntry(lineNumber, columnNumber);
       const owner =
         source && 'originalSource' in source && source.originalSource
-          ? ownerOf(source.originalSource.replace(/^file:\/\//, ''), REPO)
+          ? ownerOf(resolve(OUT, 'assets', source.originalSource.replace(/^file:\/\//, '')), REPO)
           : url
             ? `${path} (unmapped)`
             : `(${functionName || 'native'})`;
@@ -94,5 +96,6 @@ for (const [owner, ms] of rows.slice(0, 25)) {
   console.log(`${ms.toFixed(0).padStart(6)} ms  ${((100 * ms) / all).toFixed(1).padStart(5)} %  ${owner}`);
 }
 console.log(
-  '(program) is the engine itself (parsing, compiling, style, layout); (idle) is waiting, e.g. on the network.',
+  '(program) is the engine itself (parsing, compiling, style, layout); (idle) is waiting, e.g. on the network;\n' +
+    "(visible) is the bench's probe, whose visibility check takes the frame's style and layout a little early.",
 );
