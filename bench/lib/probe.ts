@@ -1,5 +1,5 @@
 // Runs inside every page before its own scripts: notes (performance.now(), ms after navigation start) when
-// each watched selector first matches a visible element, and when the first input event reaches an input,
+// each watched selector first matches a visible element (as rendered, judged right after each frame), and when the first input event reaches an input,
 // and tells the harness through a binding, so that nothing of the harness runs in the page while it loads.
 
 export interface ProbeMarks {
@@ -45,10 +45,16 @@ export function probe(config: ProbeConfig): void {
     }
     return waiting;
   };
+  // Checked just after each frame is rendered, when style and layout are fresh: a check inside the frame's
+  // callbacks would force them early, ahead of the page's own writes, and have the frame do them twice.
   const tick = (): void => {
-    if (check()) requestAnimationFrame(tick);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (check()) tick();
+      }, 0);
+    });
   };
-  requestAnimationFrame(tick);
+  tick();
   document.addEventListener(
     'input',
     (event) => {

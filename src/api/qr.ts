@@ -40,6 +40,9 @@ export const qrOperations = {
   qrTokenFromPayload(payload: string): string | null {
     const trimmed = payload.trim();
     if (ITEM_TOKEN_PATTERN.test(trimmed)) return trimmed;
+    // The URL parser drops tabs, line breaks and other control characters and reads "\" as "/": a link
+    // written with them would turn into a token it does not hold.
+    if (/[\x00-\x1f\x7f\\]/.test(trimmed.split(/[?#]/, 1)[0]!)) return null;
     const url = parseUrl(trimmed);
     if (!url) return null;
     const segments = pathSegments(url);

@@ -12,7 +12,16 @@ import { AndroidKeystoreTokenStore, type TokenStore } from '@/secure_token_store
 import { SimCallSync } from '@/sim_call_sync';
 import { ApiException, BAD_REPLY_TEXT, SERVER_UNREACHABLE_PREFIX } from './api_exception';
 import { session, sessionHooks, withSessionLock } from './state';
-import { _apiUri, _headersFor, _responseError, get, TIMEOUT_JSON_MS, TIMEOUT_SIGN_IN_MS } from './transport';
+import {
+  _apiUri,
+  _headersFor,
+  _responseError,
+  decodeText,
+  get,
+  parseJson,
+  TIMEOUT_JSON_MS,
+  TIMEOUT_SIGN_IN_MS,
+} from './transport';
 
 const LEGACY_TOKEN_KEY = 'token';
 const LEGACY_API_URL_KEY = 'apiUrl';
@@ -59,22 +68,6 @@ function jwtPayload(token: string): Record<string, unknown> | null {
     return isMap(payload) ? payload : null;
   } catch {
     return null;
-  }
-}
-
-function decodeText(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch (error) {
-    throw new FormatFailure('Ответ сервера не в UTF-8', error);
-  }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new FormatFailure('Ответ сервера не JSON', error);
   }
 }
 

@@ -39,6 +39,15 @@ async function typePhone(digits: string) {
 }
 
 describe('LoginScreen', () => {
+  it('offers phone and hidden password under the title, and nothing else', async () => {
+    await expect.element(page.getByRole('heading', { name: 'Vorlunda Staff' })).toBeVisible();
+    await expect.element(page.getByText('Вход для сотрудников')).toBeVisible();
+    await expect.element(page.getByText(hint)).toBeVisible();
+    await expect.element(password()).toHaveAttribute('type', 'password');
+    await expect.element(password()).toHaveValue('');
+    expect(page.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Войти']);
+  });
+
   it.each([
     ['only the prefix', ''],
     ['8 digits', '90000000'],
@@ -73,14 +82,29 @@ describe('LoginScreen', () => {
     expect(loggedIn).toBe(0);
   });
 
+  it('keeps what was typed when the server cannot be reached', async () => {
+    await standin.fault({ method: 'POST', path: '/auth/login', hangUp: true, times: 1 });
+    await typePhone('900000002');
+    await password().fill(DEMO_PASSWORD);
+    await signIn().click();
+    await expect.element(page.getByText(`Сервер недоступен: ${Api.baseUrl}`, { exact: true })).toBeVisible();
+    await expect.element(phone()).toHaveValue('+998 90 000 00 02');
+    await expect.element(password()).toHaveValue(DEMO_PASSWORD);
+    await expect.element(signIn()).toBeEnabled();
+    expect(loggedIn).toBe(0);
+  });
+
   it('shows "…" on a disabled button while signing in, then reports the sign-in', async () => {
     await standin.fault({ method: 'POST', path: '/auth/login', delayMs: 600, times: 1 });
     await typePhone('900000002');
     await password().fill(DEMO_PASSWORD);
-    await signIn().click();
+    // The keyboard's action key signs in; pressed again while it runs, it starts nothing.
+    await userEvent.keyboard('{Enter}');
     const busy = page.getByRole('button', { name: '…' });
     await expect.element(busy).toBeDisabled();
+    await userEvent.keyboard('{Enter}');
     await expect.element(phone()).toBeEnabled();
+    await expect.element(password()).toBeEnabled();
     await expect.poll(() => loggedIn).toBe(1);
     expect(Api.role).toBe('ADMIN');
     expect(await loginRequests()).toHaveLength(1);

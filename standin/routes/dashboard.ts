@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authorise, requirePermission, type StandinContext } from '../context.ts';
-import { instantOf, tashkentDay } from '../seeds/workshop.ts';
+import { instantOf, ORDER_STATUSES, tashkentDay } from '../seeds/workshop.ts';
 import {
   allLines,
   amountOf,
@@ -24,22 +24,6 @@ import { collection, type Json, type JsonObject, type StaffMember } from '../sto
 import { orderSummary } from './orders.ts';
 import { announceWorkChange } from './work.ts';
 
-const ORDER_STATUSES = [
-  'NEW',
-  'DIAGNOSTICS',
-  'APPROVAL',
-  'AWAITING_PREPAY',
-  'ASSIGNED',
-  'IN_PROGRESS',
-  'PARTIALLY_READY',
-  'OUTSOURCED',
-  'REWORK',
-  'QC_CHECK',
-  'READY',
-  'DELIVERY',
-  'COMPLETED',
-  'CANCELLED',
-];
 const CLOSED_ORDERS = new Set(['COMPLETED', 'CANCELLED']);
 const REVIEW = 'orders.work.request.review';
 
