@@ -173,6 +173,25 @@ describe('VorlundaApp', () => {
     }
   });
 
+  it('opens a token left from the last run after the first frame, once, and one arriving above the splash', async () => {
+    const reads = heldAppInfoReads();
+    await signInDirectly(standin, 'admin');
+    await fake.preferences.setString('pendingQrToken', TOKEN);
+    session.pendingQrToken = TOKEN;
+    fake.launchLink = `vorlunda://item/${TOKEN}y`;
+    await render(<VorlundaApp />);
+    await expect.element(page.getByText(`${TOKEN}y`)).toBeVisible();
+    await expect.element(page.getByText(TOKEN, { exact: true })).toBeVisible();
+    await expect.element(splash()).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+    expect(session.pendingQrToken).toBeNull();
+    expect(await fake.preferences.getString('pendingQrToken')).toBeNull();
+
+    reads[0]!.answer({ versionName: '1.0.0', buildNumber: 1 });
+    await expect.poll(shellNode).not.toBeNull();
+    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+  });
+
   it('closes every pushed page and shows the sign-in screen after a 401 to the current token', async () => {
     await signInDirectly(standin, 'admin');
     await render(<VorlundaApp />);

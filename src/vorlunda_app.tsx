@@ -21,8 +21,7 @@ export type AppLifecycleState = 'resumed' | 'paused';
 /**
  * The root's state. The view renders from it and re-renders only when `setState` is called, so the shell,
  * keyed by the session epoch, is rebuilt on the root's own triggers (a sign-in or sign-out reported by the
- * shell, a profile change, an invalidated session, a release result), never in the middle of a session change
- * that a screen is still awaiting.
+ * shell, a profile change, an invalidated session, a release result), not by a session change as such.
  */
 export class _VorlundaAppState {
   readonly appLinks: AppLinksPort = platform().appLinks;

@@ -41,8 +41,16 @@ describe('qrTokenFromPayload', () => {
     ['the production host with another path', `https://${HOST}/item/q/${TOKEN}`, null],
     ['the production host with two segments', `https://${HOST}/q/item`, null],
     ['the production host with a bad token', `https://${HOST}/q/item/${TOKEN}%20`, null],
-    ['a link with a tab inside the token', `https://${HOST}/q/item/${TOKEN.slice(0, 10)}\t${TOKEN.slice(10)}`, null],
-    ['the app scheme with a line break inside', `vorlunda://item/${TOKEN.slice(0, 10)}\n${TOKEN.slice(10)}`, null],
+    [
+      'a link with a tab inside the token',
+      `https://${HOST}/q/item/${TOKEN.slice(0, 10)}\t${TOKEN.slice(10)}`,
+      null,
+    ],
+    [
+      'the app scheme with a line break inside',
+      `vorlunda://item/${TOKEN.slice(0, 10)}\n${TOKEN.slice(10)}`,
+      null,
+    ],
     ['a control character before the scheme', `\u0001vorlunda://item/${TOKEN}`, null],
     ['backslashes for slashes', `https://${HOST}\\q\\item\\${TOKEN}`, null],
     ['a tab in the query, which is not looked at', `https://${HOST}/q/item/${TOKEN}?from=\tlabel`, TOKEN],

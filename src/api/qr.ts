@@ -28,6 +28,14 @@ function productionHost(): string | null {
   return parseUrl(hostPolicy.productionOrigin)?.hostname.toLowerCase() || null;
 }
 
+function hasCharactersTheParserAlters(text: string): boolean {
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f || char === '\\') return true;
+  }
+  return false;
+}
+
 const asToken = (candidate: string | undefined): string | null =>
   candidate !== undefined && ITEM_TOKEN_PATTERN.test(candidate) ? candidate : null;
 
@@ -42,7 +50,7 @@ export const qrOperations = {
     if (ITEM_TOKEN_PATTERN.test(trimmed)) return trimmed;
     // The URL parser drops tabs, line breaks and other control characters and reads "\" as "/": a link
     // written with them would turn into a token it does not hold.
-    if (/[\x00-\x1f\x7f\\]/.test(trimmed.split(/[?#]/, 1)[0]!)) return null;
+    if (hasCharactersTheParserAlters(trimmed.split(/[?#]/, 1)[0]!)) return null;
     const url = parseUrl(trimmed);
     if (!url) return null;
     const segments = pathSegments(url);

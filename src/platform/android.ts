@@ -77,7 +77,9 @@ export function createAndroidPlatform(): Platform {
     appInfo: {
       async read() {
         const info = await App.getInfo();
-        return { versionName: info.version, buildNumber: Number.parseInt(info.build, 10) || 0 };
+        // 0 when the build is no clean decimal number: the release gate reads that as unreadable.
+        const build = info.build.trim();
+        return { versionName: info.version, buildNumber: /^\d+$/.test(build) ? Number(build) : 0 };
       },
     },
     launcher: {

@@ -45,7 +45,8 @@ describe('LoginScreen', () => {
     await expect.element(page.getByText(hint)).toBeVisible();
     await expect.element(password()).toHaveAttribute('type', 'password');
     await expect.element(password()).toHaveValue('');
-    expect(page.getByRole('button').elements().map((b) => b.textContent)).toEqual(['Войти']);
+    await expect.element(signIn()).toBeVisible();
+    expect(page.getByRole('button').elements()).toHaveLength(1);
   });
 
   it.each([
@@ -83,7 +84,8 @@ describe('LoginScreen', () => {
   });
 
   it('keeps what was typed when the server cannot be reached', async () => {
-    await standin.fault({ method: 'POST', path: '/auth/login', hangUp: true, times: 1 });
+    // Every time: the browser itself retries a request whose connection was dropped.
+    await standin.fault({ method: 'POST', path: '/auth/login', hangUp: true });
     await typePhone('900000002');
     await password().fill(DEMO_PASSWORD);
     await signIn().click();
