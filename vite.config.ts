@@ -32,7 +32,17 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION_NAME__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VORLUNDA_BUILD_NUMBER ?? '1')),
     },
-    build: { outDir: release ? 'dist-release' : 'dist', target: 'es2022', sourcemap: !release },
+    build: {
+      outDir: release ? 'dist-release' : 'dist',
+      target: 'es2022',
+      sourcemap: !release,
+      rolldownOptions: {
+        // @ionic/core does not declare its component modules free of side effects, so every one of its ~90
+        // components would ship. They only define their element when their React wrapper is used, so the
+        // unused ones can go (about half of the first screen's script).
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-/.test(id) },
+      },
+    },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173, strictPort: true },
     test: {

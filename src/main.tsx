@@ -4,25 +4,19 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+import './theme.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
 import { L10n } from '@/l10n';
 import { choosePlatform } from '@/platform';
-import { applyTheme } from '@/theme';
 import { Splash, VorlundaApp } from '@/vorlunda_app';
 
 /** Restores the session and the language, then runs the root view. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await choosePlatform();
-  applyTheme();
   // The splash stays up while the stores are read.
   root.render(
     <IonApp>

@@ -75,6 +75,11 @@ export function themeVariables(
   return vars;
 }
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables())) root.style.setProperty(name, value);
+/**
+ * The theme as a style sheet. The colours depend on the seed alone, so they are worked out once and kept in
+ * theme.css (the colour maths would otherwise cost every start a library and tens of milliseconds).
+ */
+export function themeCss(): string {
+  const lines = Object.entries(themeVariables()).map(([name, value]) => `  ${name}: ${value};`);
+  return `/* Generated from the seed colour ${SEED_COLOR} by themeCss() in theme.ts; theme.test.ts keeps it current. */\n:root {\n${lines.join('\n')}\n}\n`;
 }

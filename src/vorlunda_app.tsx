@@ -1,5 +1,13 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Api } from '@/api';
 import {
   CHECKING_RESULT,
@@ -9,12 +17,18 @@ import {
 } from '@/mobile_release_gate';
 import { hasNavigator, NavigatorHost, popToFirst, pushPage } from '@/navigation';
 import { type AppLinksPort, platform, type Unsubscribe } from '@/platform';
-import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
-import { QrItemDetailScreen } from '@/screens/qr_item_detail_screen';
-import { RequiredMobileUpdateScreen } from '@/screens/required_mobile_update_screen';
 import { MobileReleaseWarningBanner } from '@/widgets/mobile_release_warning_banner';
 import './vorlunda_app.css';
+
+// Only the sign-in path is in the first bundle; the shell and the rarer pages load when first shown.
+const HomeScreen = lazy(() => import('@/screens/home_screen').then((m) => ({ default: m.HomeScreen })));
+const QrItemDetailScreen = lazy(() =>
+  import('@/screens/qr_item_detail_screen').then((m) => ({ default: m.QrItemDetailScreen })),
+);
+const RequiredMobileUpdateScreen = lazy(() =>
+  import('@/screens/required_mobile_update_screen').then((m) => ({ default: m.RequiredMobileUpdateScreen })),
+);
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -139,7 +153,11 @@ export class _VorlundaAppState {
     const token = await Api.takePendingQr();
     if (token === null) return;
     if (hasNavigator()) {
-      await pushPage((close) => <QrItemDetailScreen token={token} onClose={close} />);
+      await pushPage((close) => (
+        <Suspense fallback={<Splash />}>
+          <QrItemDetailScreen token={token} onClose={close} />
+        </Suspense>
+      ));
     } else {
       await Api.rememberPendingQr(token);
     }
@@ -150,7 +168,11 @@ export class _VorlundaAppState {
     const gate = this.releaseGate;
     if (gate.state === MobileReleaseGateState.checking) return <Splash />;
     if (gate.state === MobileReleaseGateState.blocked) {
-      return <RequiredMobileUpdateScreen result={gate} onRetry={this._retryRelease} />;
+      return (
+        <Suspense fallback={<Splash />}>
+          <RequiredMobileUpdateScreen result={gate} onRetry={this._retryRelease} />
+        </Suspense>
+      );
     }
     const warning = gate.state === MobileReleaseGateState.warning;
     // One layout for both states, so a retry that clears the warning keeps the shell and what was typed.
@@ -167,7 +189,9 @@ export class _VorlundaAppState {
     return Api.token === null ? (
       <LoginScreen key={epoch} onLoggedIn={this._refresh} />
     ) : (
-      <HomeScreen key={epoch} onLoggedOut={this._refresh} />
+      <Suspense key={epoch} fallback={<Splash />}>
+        <HomeScreen onLoggedOut={this._refresh} />
+      </Suspense>
     );
   }
 }

@@ -1,6 +1,7 @@
-// Runs inside every page before its own scripts: notes (performance.now(), ms after navigation start) when
-// each watched selector first matches a visible element (as rendered, judged right after each frame), and when the first input event reaches an input,
-// and tells the harness through a binding, so that nothing of the harness runs in the page while it loads.
+// Runs inside every page before its own scripts. Notes (performance.now(), ms after navigation start) when
+// each watched selector first matches a visible element, judged right after each frame is rendered, and when
+// the first input event reaches an input; tells the harness through a binding, so that nothing of the harness
+// runs in the page while it loads.
 
 export interface ProbeMarks {
   input?: number;
