@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium_path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 
 /** Journeys through the built preview against a stand-in on a fixed port (the build routes to it). */
 export const E2E_STANDIN_PORT = 4311;
@@ -17,13 +17,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: [

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
-import { chromiumPath } from './scripts/chromium_path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -71,13 +71,7 @@ export default defineConfig(({ mode }) => {
               provider: playwright({
                 launchOptions: {
                   executablePath: chromiumPath(),
-                  args: [
-                    '--disable-gpu',
-                    '--disable-background-networking',
-                    '--disable-component-update',
-                    '--disable-sync',
-                    '--no-first-run',
-                  ],
+                  args: CHROMIUM_ARGS,
                 },
               }),
               instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
