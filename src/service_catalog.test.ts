@@ -116,6 +116,10 @@ describe('groupMobileCatalog', () => {
     const second = svc({ id: 'dup', category: shoes });
     expect(groupMobileCatalog([first, second], { productId: 'cat-shoes' })).toEqual([]);
     expect(ids(groupMobileCatalog([first, second]))).toEqual(['dup']);
+    // An inactive entry is dropped before it can claim its id.
+    const retired = svc({ id: 'dup', isActive: false, nameRu: 'Старая' });
+    const [group] = groupMobileCatalog([retired, second]);
+    expect(group!.services).toEqual([second]);
   });
 
   it('puts a service without product into "other", sorted last', () => {

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { signInDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
 import { AuthenticatedWorkImage } from './authenticated_work_image';
+import { ZoomImageViewer } from './zoom_image_viewer';
 
 let standin: StandinHandle;
 
@@ -143,5 +144,58 @@ describe('AuthenticatedWorkImage', () => {
 
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.element(page.getByTestId('zoom-image-viewer')).not.toBeInTheDocument();
+  });
+
+  it('keeps the open viewer on its picture while the box moves on to another photo', async () => {
+    const screen = await render(<AuthenticatedWorkImage mediaId="media-001" width={92} height={92} />);
+    const opened = (await shownPicture('media-001')).src;
+    await page.getByTestId('work-photo-media-001').click();
+    await expect.element(page.getByTestId('zoom-image-viewer')).toBeVisible();
+
+    await screen.rerender(<AuthenticatedWorkImage mediaId="media-003" width={92} height={92} />);
+    await shownPicture('media-003');
+    await expect.element(page.getByTestId('zoom-image-viewer')).toBeVisible();
+    const inViewer = document.querySelector<HTMLImageElement>('.zoom-image-viewer__image')!;
+    expect(inViewer.src).toBe(opened);
+    expect(inViewer.naturalWidth).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.element(page.getByTestId('zoom-image-viewer')).not.toBeInTheDocument();
+    // Closing does not open it again for the new photo.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.getByTestId('zoom-image-viewer').query()).toBeNull();
+  });
+});
+
+describe('ZoomImageViewer', () => {
+  async function pictureUrl(width: number, height: number): Promise<string> {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')!.fillRect(0, 0, width, height);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return URL.createObjectURL(blob);
+  }
+
+  it.each([
+    ['scales a large picture down to fit the area', 3000, 2000],
+    ['never enlarges a small one', 40, 30],
+  ])('%s', async (_case, width, height) => {
+    const src = await pictureUrl(width, height);
+    await render(<ZoomImageViewer src={src} isOpen onClose={() => {}} />);
+    const area = page.getByTestId('zoom-image-viewer');
+    await expect.element(area).toBeVisible();
+    const img = document.querySelector<HTMLImageElement>('.zoom-image-viewer__image')!;
+    await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+
+    const box = area.element().getBoundingClientRect();
+    const shown = img.getBoundingClientRect();
+    const fitted = Math.min(1, box.width / width, box.height / height);
+    expect(shown.width).toBeCloseTo(width * fitted, 0);
+    expect(shown.height).toBeCloseTo(height * fitted, 0);
+    // Centred in the area.
+    expect(shown.left - box.left).toBeCloseTo(box.right - shown.right, 0);
+    expect(shown.top - box.top).toBeCloseTo(box.bottom - shown.bottom, 0);
+    URL.revokeObjectURL(src);
   });
 });

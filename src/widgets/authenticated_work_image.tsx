@@ -33,7 +33,8 @@ export function AuthenticatedWorkImage({
 }: AuthenticatedWorkImageProps): ReactElement {
   const [attempt, setAttempt] = useState(0);
   const [download, setDownload] = useState<Download>({ mediaId, attempt, state: 'running' });
-  const [viewerOpen, setViewerOpen] = useState(false);
+  // The viewer keeps the picture it was opened with, whatever the box downloads meanwhile.
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -72,15 +73,15 @@ export function AuthenticatedWorkImage({
   };
   const testId = `work-photo-${mediaId}`;
 
+  let photoBox: ReactElement;
   if (shown.state === 'running') {
-    return (
+    photoBox = (
       <div className="work-photo" style={box} data-testid={testId} aria-busy="true">
         <IonSpinner name="circular" className="work-photo__spinner" />
       </div>
     );
-  }
-  if (shown.state === 'failed') {
-    return (
+  } else if (shown.state === 'failed') {
+    photoBox = (
       <button
         type="button"
         className="work-photo"
@@ -92,22 +93,27 @@ export function AuthenticatedWorkImage({
         <IonIcon icon={refreshOutline} className="work-photo__retry" aria-hidden="true" />
       </button>
     );
-  }
-  return (
-    <>
+  } else {
+    const url = shown.url;
+    photoBox = (
       <button
         type="button"
         className="work-photo"
         style={box}
         data-testid={testId}
-        onClick={() => setViewerOpen(true)}
+        onClick={() => setViewerUrl(url)}
       >
-        <img className="work-photo__image" src={shown.url} alt="" draggable={false} />
+        <img className="work-photo__image" src={url} alt="" draggable={false} />
         <span className="work-photo__zoom" aria-hidden="true">
           <IonIcon icon={expandOutline} />
         </span>
       </button>
-      <ZoomImageViewer src={shown.url} isOpen={viewerOpen} onClose={() => setViewerOpen(false)} />
+    );
+  }
+  return (
+    <>
+      {photoBox}
+      {viewerUrl !== null && <ZoomImageViewer src={viewerUrl} isOpen onClose={() => setViewerUrl(null)} />}
     </>
   );
 }

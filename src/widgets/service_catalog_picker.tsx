@@ -25,7 +25,7 @@ import {
 } from '@/service_catalog';
 import './service_catalog_picker.css';
 
-const tr = (ru: string, uz: string) => (L10n.lang === 'uz' ? uz : ru);
+const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
 
 /** Whole so‘m, halves away from zero, digits grouped by three with a space; "—" when there is no price. */
 export function catalogPriceText(price: unknown): string {
