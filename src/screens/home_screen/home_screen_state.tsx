@@ -59,7 +59,9 @@ export class _HomeScreenState {
     this.mounted = true;
     this.lifecycle = [
       platform().lifecycle.onResume(() => this._startNotificationPolling()),
-      platform().lifecycle.onPause(() => void this.coordinator?.enterBackground()),
+      platform().lifecycle.onPause(
+        () => void Promise.resolve(this.coordinator?.enterBackground()).catch(() => {}),
+      ),
     ];
     this._startNotificationPolling();
   }
@@ -68,7 +70,8 @@ export class _HomeScreenState {
     this.mounted = false;
     for (const unsubscribe of this.lifecycle) unsubscribe();
     this.lifecycle = [];
-    void this.coordinator?.stop();
+    // The delivery reports nothing to the shell; a failing stop must not become an unhandled rejection.
+    void Promise.resolve(this.coordinator?.stop()).catch(() => {});
     this.moreSheet?.resolve(null);
     this.numberDialog?.resolve(null);
   }
