@@ -13,6 +13,7 @@ import {
   type ColdStart,
   coldStart,
   keepFailureShotsIn,
+  ONE_TAB,
   type SessionRun,
   storedSession,
 } from './lib/journeys.ts';
@@ -273,14 +274,18 @@ function summariseSession(session: SessionRun[]) {
       s.heapAfterHalf !== null && s.heapAfterCycles !== null,
   );
   const secondHalf = CYCLES - (CYCLES >> 1);
+  const cycleCounts = cycled[0]?.cycleCounts ?? null;
   return {
-    cycleCounts: cycled[0]?.cycleCounts ?? null,
+    cycleCounts,
+    /** Figures the app cannot offer yet, and why; these are not failures. */
+    notApplicable: cycleCounts?.tabSwitches === null ? { tabSwitches: ONE_TAB } : {},
     reloadToHomeMs: spread(session.map((s) => s.reloadToHomeMs)),
     heapAfterSignIn: spread(session.map((s) => s.heapAfterSignIn)),
     heap:
       cycled.length === 0
         ? null
         : {
+            afterHalf: spread(cycled.map((s) => s.heapAfterHalf)),
             afterCycles: spread(cycled.map((s) => s.heapAfterCycles)),
             growthPerCycle: spread(cycled.map((s) => (s.heapAfterCycles - s.heapAfterSignIn) / CYCLES)),
             growthPerCycleSecondHalf: spread(
@@ -399,13 +404,19 @@ function report(
         [ms(ses.reloadToHomeMs.min), ms(ses.reloadToHomeMs.median), ms(ses.reloadToHomeMs.max)],
       ]),
       '',
-      `JS heap after a forced GC${
-        ses.cycleCounts
-          ? ` (${CYCLES} cycles did ${ses.cycleCounts.tabSwitches} tab switches and ` +
-            `${ses.cycleCounts.pushes} pages pushed and popped)`
-          : ''
-      }:`,
+      'JS heap after a forced GC:',
     );
+    const c = ses.cycleCounts;
+    if (c) {
+      const pushed = Object.entries(c.pushed)
+        .map(([name, n]) => `${name} ${n}`)
+        .join(', ');
+      lines.push(
+        `  ${CYCLES} cycles, each a switch to the next tab and a page pushed and popped:`,
+        `  tab switches: ${c.tabSwitches === null ? ONE_TAB : `${c.tabSwitches} over ${c.tabs} tabs`}`,
+        `  pages pushed and popped: ${c.pushes} (${pushed})`,
+      );
+    }
     const heapRows: string[][] = [
       ['', 'min', 'median', 'max'],
       [
@@ -418,6 +429,7 @@ function report(
     if (ses.heap) {
       const h = ses.heap;
       heapRows.push(
+        [`after ${CYCLES >> 1} cycles`, mib(h.afterHalf.min), mib(h.afterHalf.median), mib(h.afterHalf.max)],
         [`after ${CYCLES} cycles`, mib(h.afterCycles.min), mib(h.afterCycles.median), mib(h.afterCycles.max)],
         [
           'growth per cycle',

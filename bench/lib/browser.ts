@@ -85,6 +85,11 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** Plays the page's Web Animations (all of Ionic's transitions) this many times faster. */
+export async function animationRate(cdp: CDPSession, playbackRate: number): Promise<void> {
+  await cdp.send('Animation.setPlaybackRate', { playbackRate });
+}
+
 export async function marks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => ({ ...window.__bench }));
 }

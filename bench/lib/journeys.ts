@@ -1,14 +1,26 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright';
-import { CPU_SLOWDOWN, heapAfterGc, marks, pageErrors, type Run, throttle } from './browser.ts';
+import {
+  animationRate,
+  CPU_SLOWDOWN,
+  heapAfterGc,
+  marks,
+  pageErrors,
+  type Run,
+  throttle,
+} from './browser.ts';
 import { refocus } from './probe.ts';
 import {
+  BOTTOM_BAR,
   HOME_CONTENT,
+  NOTICE,
   PASSWORD_FIELD,
   PHONE_FIELD,
   PUSH_ENTRIES,
-  PUSHED_PAGE,
+  PUSHED_PAGE_OPEN,
+  PUSHED_PAGES,
+  type PushEntry,
   SIGN_IN_BUTTON_TEXT,
   TAB_BUTTONS,
 } from './selectors.ts';
@@ -16,8 +28,11 @@ import {
 export const DEMO_PHONE = '+998900000002';
 export const DEMO_PASSWORD = 'demo1234';
 const APPEAR_TIMEOUT_MS = 30_000;
+const CYCLE_ANIMATION_RATE = 10;
 
 export class MissingElement extends Error {}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 let failureDir: string | null = null;
 export function keepFailureShotsIn(dir: string): void {
@@ -204,35 +219,138 @@ async function until(page: Page, selector: string, shown: boolean, what: string,
   }
 }
 
-async function firstVisible(page: Page, selectors: readonly string[]): Promise<string | null> {
-  for (const selector of selectors) {
-    if (await page.evaluate(pageShows, selector)) return selector;
+/** Waits until nothing in the document matches (not even a hidden element on its way out). */
+async function gone(page: Page, selector: string, what: string, timeoutMs = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction((selector) => document.querySelector(selector) === null, selector, {
+      polling: 'raf',
+      timeout: timeoutMs,
+    });
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    throw new MissingElement(`${what}: ${JSON.stringify(selector)} still in the document`);
   }
-  return null;
 }
 
-/** Pushes a page above the shell and pops it with the back action (Escape closes the top page). */
-async function pushAndPop(page: Page, entry: string): Promise<void> {
-  if (!(await page.evaluate(clickFirstVisible, entry))) throw new MissingElement(`No visible ${entry}`);
-  await until(page, PUSHED_PAGE, true, `the page pushed by ${entry}`);
-  // An Escape that arrives while the page is still opening can be lost: press again until it goes.
+/** The entries whose control shows now, in their order. */
+async function offeredEntries(page: Page): Promise<PushEntry[]> {
+  const shown = await page.evaluate(
+    (selectors) =>
+      selectors.map((selector) =>
+        [...document.querySelectorAll(selector)].some(
+          (e) =>
+            e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+            e.getClientRects().length > 0,
+        ),
+      ),
+    PUSH_ENTRIES.map((entry) => entry.open),
+  );
+  return PUSH_ENTRIES.filter((_, i) => shown[i]);
+}
+
+/** Clicks the first visible element of `selector` whose text is `text`; false when there is none. */
+function clickByText({ selector, text }: { selector: string; text: string }): boolean {
+  const el = [...document.querySelectorAll(selector)].find(
+    (e) =>
+      e.textContent?.trim() === text &&
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      e.getClientRects().length > 0,
+  );
+  if (!(el instanceof HTMLElement)) return false;
+  el.click();
+  return true;
+}
+
+/** Answers the dialog an entry asks first: types into its field, as a person does, and submits. */
+async function answer(page: Page, entry: PushEntry, ask: NonNullable<PushEntry['ask']>): Promise<void> {
+  const what = `the ${entry.name} dialog`;
+  await until(page, ask.field, true, `${what}'s field`);
+  // The dialog focuses its field once it has opened; keys sent before then would be lost.
+  try {
+    await page.waitForFunction((field) => document.activeElement?.matches(field) === true, ask.field, {
+      polling: 'raf',
+      timeout: 10_000,
+    });
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    throw new MissingElement(`${what}: ${JSON.stringify(ask.field)} shows but never takes the focus`);
+  }
+  await page.keyboard.type(ask.text);
+  const typed = await page.evaluate(
+    (field) => document.querySelector<HTMLInputElement>(field)?.value,
+    ask.field,
+  );
+  if (typed !== ask.text) {
+    throw new Error(
+      `${what}: ${JSON.stringify(ask.field)} reads ${JSON.stringify(typed)} after typing ${ask.text}`,
+    );
+  }
+  // The dialog submits what it has rendered, which can trail the field by a frame: a tap in the same frame
+  // as the last key sent "10" or "103". No person taps that fast, so let two frames pass first.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+  if (!(await page.evaluate(clickByText, { selector: ask.buttons, text: ask.submitText }))) {
+    throw new MissingElement(
+      `${what}: no visible ${JSON.stringify(ask.buttons)} reading "${ask.submitText}"`,
+    );
+  }
+}
+
+/** Pushes a page above the shell through the entry, pops it again and waits until it has left the document. */
+async function pushAndPop(page: Page, entry: PushEntry): Promise<void> {
+  if (!(await page.evaluate(clickFirstVisible, entry.open))) {
+    throw new MissingElement(`No visible ${JSON.stringify(entry.open)} (${entry.name})`);
+  }
+  if (entry.ask) await answer(page, entry, entry.ask);
+  try {
+    await until(page, entry.page, true, `the ${entry.name} page`);
+  } catch (error) {
+    // Say what showed instead, e.g. "no such order" or a page that stopped rendering.
+    const notice = await page.evaluate(
+      (selector) => document.querySelector(selector)?.getAttribute('message') ?? null,
+      NOTICE,
+    );
+    const errors = pageErrors.get(page) ?? [];
+    throw new MissingElement(
+      messageOf(error) +
+        (notice ? `; the shell said "${notice}"` : '') +
+        (errors.length ? `; the page threw: ${errors.slice(0, 3).join(' | ')}` : ''),
+    );
+  }
+  // Go back once the page has opened, as a person would; a back action that still gets lost is repeated.
+  await until(page, PUSHED_PAGE_OPEN, true, `the ${entry.name} page to finish opening`);
   for (let attempt = 1; ; attempt++) {
-    await page.keyboard.press('Escape');
+    if (entry.back) {
+      if (!(await page.evaluate(clickFirstVisible, entry.back))) {
+        throw new MissingElement(`The ${entry.name} page shows no ${JSON.stringify(entry.back)}`);
+      }
+    } else {
+      await page.keyboard.press('Escape');
+    }
     try {
-      await until(page, PUSHED_PAGE, false, `the page pushed by ${entry} after Escape`, 2_000);
-      return;
+      await until(page, entry.page, false, `the ${entry.name} page after its back action`, 2_000);
+      break;
     } catch (error) {
       if (attempt === 5) throw error;
     }
   }
+  await gone(page, PUSHED_PAGES, `the ${entry.name} page after it closed`);
 }
 
 export interface CycleCounts {
-  tabSwitches: number;
+  /** The shell's tab buttons. */
+  tabs: number;
+  /** Null when the shell has fewer than two tabs: there is nothing to switch to. */
+  tabSwitches: number | null;
   pushes: number;
+  /** Pages pushed and popped, by entry. */
+  pushed: Record<string, number>;
 }
 
-/** A cycle: a switch to the next tab, then a page pushed and popped, with whatever the shell offers. */
+export const ONE_TAB = 'n/a: the shell has one tab';
+
+/** A cycle: a switch to the next tab (when there are two or more), then a page pushed and popped. */
 export interface Cycler {
   counts: CycleCounts;
   cycle(index: number): Promise<void>;
@@ -247,35 +365,51 @@ export async function shellCycler(page: Page): Promise<Cycler> {
       ).length,
     TAB_BUTTONS,
   );
-  const canPush = (await firstVisible(page, PUSH_ENTRIES)) !== null;
-  if (tabCount < 2 && !canPush) {
+  if (tabCount < 2 && (await page.evaluate(pageShows, BOTTOM_BAR))) {
     throw new MissingElement(
-      `The home shell offers nothing to cycle: ${tabCount} tab button(s) (${TAB_BUTTONS}) and no control ` +
-        `that pushes a page (${PUSH_ENTRIES.join(', ')}). Change bench/lib/selectors.ts if the markup moved.`,
+      `The bottom bar (${BOTTOM_BAR}) shows, but only ${tabCount} tab button(s) match ${TAB_BUTTONS}. ` +
+        'Change bench/lib/selectors.ts if the markup moved.',
     );
   }
-  const counts: CycleCounts = { tabSwitches: 0, pushes: 0 };
+  // The bench's administrator always has the quick search: a shell with no push has lost its markup.
+  if ((await offeredEntries(page)).length === 0) {
+    throw new MissingElement(
+      `The home shell shows no control that pushes a page (${PUSH_ENTRIES.map((e) => e.open).join(', ')}). ` +
+        'Change bench/lib/selectors.ts if the markup moved.',
+    );
+  }
+  const counts: CycleCounts = {
+    tabs: tabCount,
+    tabSwitches: tabCount >= 2 ? 0 : null,
+    pushes: 0,
+    pushed: {},
+  };
   const switchTo = async (index: number): Promise<void> => {
     const tab = `:is(${TAB_BUTTONS}):nth-child(${index + 1} of :is(${TAB_BUTTONS}))`;
     if (!(await page.evaluate(clickFirstVisible, tab))) throw new MissingElement(`No tab button ${tab}`);
-    counts.tabSwitches += 1;
+    counts.tabSwitches = (counts.tabSwitches ?? 0) + 1;
     await until(page, HOME_CONTENT, true, 'home shell content after a tab switch');
   };
   return {
     counts,
     async cycle(index) {
       if (tabCount >= 2) await switchTo((index + 1) % tabCount);
-      if (!canPush) return;
-      let entry = await firstVisible(page, PUSH_ENTRIES);
-      if (entry === null && tabCount >= 2) {
-        // The control lives on the first tab only.
+      let offered = await offeredEntries(page);
+      if (offered.length === 0 && tabCount >= 2) {
+        // The controls live on the first tab only.
         await switchTo(0);
-        entry = await firstVisible(page, PUSH_ENTRIES);
+        offered = await offeredEntries(page);
       }
-      if (entry === null)
-        throw new MissingElement(`No control that pushes a page (${PUSH_ENTRIES.join(', ')})`);
+      if (offered.length === 0) {
+        throw new MissingElement(
+          `No control that pushes a page (${PUSH_ENTRIES.map((e) => e.open).join(', ')})`,
+        );
+      }
+      // Each cycle takes the next push on offer, so every page the shell can push gets its turns.
+      const entry = offered[index % offered.length]!;
       await pushAndPop(page, entry);
       counts.pushes += 1;
+      counts.pushed[entry.name] = (counts.pushed[entry.name] ?? 0) + 1;
     },
     async backToFirstTab() {
       if (tabCount >= 2) await switchTo(0);
@@ -295,8 +429,6 @@ export interface SessionRun {
   reloadToHomeMs: number;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * Signs in through the screen, takes the heap, runs the tab and page cycles (when `cycles` > 0) and takes it
  * again, then reloads and times the start from the stored session.
@@ -311,8 +443,10 @@ export async function storedSession(run: Run, url: string, cycles: number): Prom
   let cycleError: string | null = cycles > 0 ? null : 'skipped';
   let cycleCounts: CycleCounts | null = null;
   if (cycles > 0) {
-    // The heap does not depend on CPU speed; full speed keeps the bench within its time.
+    // The heap does not depend on CPU speed or on how fast a transition plays (the same animations are
+    // made and finished); full speed and 10× faster transitions keep the bench within its time.
     await throttle(cdp, 1);
+    await animationRate(cdp, CYCLE_ANIMATION_RATE);
     try {
       const cycler = await shellCycler(page);
       const half = cycles >> 1;
@@ -327,6 +461,7 @@ export async function storedSession(run: Run, url: string, cycles: number): Prom
       heapAfterHalf = null;
       heapAfterCycles = null;
     }
+    await animationRate(cdp, 1);
     await throttle(cdp, CPU_SLOWDOWN);
   }
   const home = run.nextMark('home', APPEAR_TIMEOUT_MS);

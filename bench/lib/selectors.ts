@@ -16,11 +16,50 @@ export const HOME_CONTENT =
   '[data-testid^="home-tab-"]:not(:has(ion-spinner, ion-skeleton-text, ion-progress-bar)) > *';
 /** The bottom bar's tab destinations ("More" opens a sheet, not a tab). */
 export const TAB_BUTTONS = '[data-testid^="home-nav-"]:not([data-testid="home-nav-more"])';
-/** Controls that push a full page above the shell, tried in this order. */
-export const PUSH_ENTRIES = [
-  '[data-testid="open-notifications"]',
-  '[data-testid="open-clients"]',
-  '[data-testid="profile-work-phone"]',
-] as const;
-/** A pushed page while it is on top: the navigator shows each as a modal. */
-export const PUSHED_PAGE = 'ion-modal:not(.overlay-hidden)';
+/** The shell's short notice (a toast; its text is in the `message` attribute). */
+export const NOTICE = '[data-testid="home-notice"]';
+/** Whether the shell shows its bottom bar at all: with fewer than two tabs it has none. */
+export const BOTTOM_BAR = '#home-navigation-bar';
+/** Every pushed page still in the document, leaving ones included: the navigator shows each as a modal. */
+export const PUSHED_PAGES = 'ion-modal.pushed-page';
+/** A pushed page while it is on top (dialogs are modals too, without the class). */
+export const PUSHED_PAGE = `${PUSHED_PAGES}:not(.overlay-hidden)`;
+/** The pushed page once it has opened: Ionic moves the focus into a modal when its enter animation ends. */
+export const PUSHED_PAGE_OPEN = `${PUSHED_PAGE}:focus-within`;
+
+/** A control that pushes a full page above the shell, and how that page is left again. */
+export interface PushEntry {
+  /** What the table calls the pushed page. */
+  name: string;
+  /** The control that starts the push. */
+  open: string;
+  /** A dialog asked first: its field, what to type in it, and the button (by its text) that submits it. */
+  ask?: { field: string; text: string; buttons: string; submitText: string };
+  /** The page on top once pushed. */
+  page: string;
+  /** The page's own back control; without one, the back action (Escape) pops it. */
+  back?: string;
+}
+
+const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
+
+/** Every push the shell may offer; each cycle takes the next one that shows. */
+export const PUSH_ENTRIES: readonly PushEntry[] = [
+  {
+    // The quick search by number (the bench's administrator has it): the seed's orders are numbered 1031–1046.
+    name: 'order card',
+    open: '[data-testid="order-number-quick-search"]',
+    ask: {
+      field: `${QUICK_SEARCH_FIELD} input`,
+      text: '1031',
+      // The dialog's buttons carry no test id: the submit one is found by its text.
+      buttons: `ion-modal:has(${QUICK_SEARCH_FIELD}) ion-button`,
+      submitText: 'Найти',
+    },
+    page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
+    back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+  },
+  { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
+  { name: 'clients', open: '[data-testid="open-clients"]', page: PUSHED_PAGE },
+  { name: 'work phone', open: '[data-testid="profile-work-phone"]', page: PUSHED_PAGE },
+];
