@@ -40,6 +40,9 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
 
   await searchOrder(page, '999999');
   await expect(page.getByText('Заказ с таким номером не найден')).toBeVisible();
+  // The notice goes by itself; the shell must outlive it.
+  await expect(page.getByText('Заказ с таким номером не найден')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('home-title')).toBeVisible();
 
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');

@@ -31,7 +31,13 @@ export function ZoomImageViewer({
 }: ZoomImageViewerProps): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={isOpen} className="zoom-image-viewer" onDidDismiss={onClose}>
+    // Closing may unmount the viewer: Ionic still holds the element during its dismiss event, so a turn later.
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className="zoom-image-viewer"
+      onDidDismiss={() => setTimeout(onClose, 0)}
+    >
       <div className="zoom-image-viewer__area" data-testid="zoom-image-viewer">
         <TransformWrapper
           minScale={minScale}

@@ -389,7 +389,8 @@ function OrderNumberDialog({
   const modal = useRef<HTMLIonModalElement>(null);
   const input = useRef<HTMLIonInputElement>(null);
   const [typed, setTyped] = useState('');
-  const submit = () => void modal.current?.dismiss(typed.trim(), 'search');
+  // The field's own value: the state can lag the last keystroke by a frame.
+  const submit = () => void modal.current?.dismiss(String(input.current?.value ?? typed).trim(), 'search');
   return (
     <IonModal
       ref={modal}
@@ -433,7 +434,11 @@ function OrderNumberDialog({
           >
             {L10n.t('cancel')}
           </IonButton>
-          <IonButton className="home-dialog__button" onClick={submit}>
+          <IonButton
+            className="home-dialog__button"
+            data-testid="order-number-quick-search-submit"
+            onClick={submit}
+          >
             {L10n.t('search')}
           </IonButton>
         </div>

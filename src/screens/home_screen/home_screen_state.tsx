@@ -86,8 +86,14 @@ export class _HomeScreenState {
     this.setState(() => (this.notice = { id, text: message }));
   }
 
+  /**
+   * Called from the toast's own dismiss event, while Ionic still holds its element: removing it there makes the
+   * DOM removal fail, so the notice goes a turn later.
+   */
   _noticeGone(id: number): void {
-    if (this.notice?.id === id) this.setState(() => (this.notice = null));
+    setTimeout(() => {
+      if (this.mounted && this.notice?.id === id) this.setState(() => (this.notice = null));
+    }, 0);
   }
 
   _startNotificationPolling(): void {
