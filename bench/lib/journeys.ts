@@ -285,8 +285,7 @@ async function answer(page: Page, entry: PushEntry, ask: NonNullable<PushEntry['
       `${what}: ${JSON.stringify(ask.field)} reads ${JSON.stringify(typed)} after typing ${ask.text}`,
     );
   }
-  // The dialog submits what it has rendered, which can trail the field by a frame: a tap in the same frame
-  // as the last key sent "10" or "103". No person taps that fast, so let two frames pass first.
+  // Let two frames pass, as between a person's last key and their tap.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
