@@ -5,7 +5,6 @@ import {
   DELIVERY_SLOTS,
   findOrder,
   instantOf,
-  masterEarning,
   objects,
   qrTokenFor,
   stamp,
@@ -14,7 +13,7 @@ import {
 } from '../seeds/workshop.ts';
 import { collection, type Json, type JsonObject, newId, type StaffMember, type Store } from '../store.ts';
 import { isMultipartBody, storeUpload } from './media.ts';
-import { bodyOf, orderView, refuse, requireAny, trimmed } from './orders.ts';
+import { bodyOf, newServiceLine, orderView, refuse, requireAny, trimmed } from './orders.ts';
 
 const INTAKE_PHOTO = /uploads\/intake\/([A-Za-z0-9_-]+)/;
 const LOCATIONS = ['CLIENT', 'WORKSHOP'];
@@ -308,29 +307,18 @@ export function registerIntakeRoutes(app: FastifyInstance, ctx: StandinContext):
             shelfNumber: '',
             qrToken: qrTokenFor(`${itemId}@${at}`),
             media: item.mediaIds.map((id) => ({ id })),
-            services: item.lines.map((line) => {
-              const entry = line.entry as JsonObject;
-              const price = line.price as number;
-              const quantity = line.quantity as number;
-              return {
-                id: newId(store, 'line'),
-                serviceId: entry.id as string,
-                nameRu: entry.nameRu as string,
-                nameUz: entry.nameUz as string,
-                workCategory: entry.workCategory ?? null,
-                price,
-                quantity,
-                complexity: line.complexity as string,
-                status: 'AWAITING_MASTER',
-                assignedMasterId: null,
-                assignedMaster: null,
-                deadline: null,
-                comment: '',
-                masterEarning: { amount: masterEarning(price, quantity) },
-                createdAt: at,
-                updatedAt: at,
-              };
-            }),
+            services: item.lines.map((line) =>
+              newServiceLine(
+                store,
+                line.entry as JsonObject,
+                {
+                  price: line.price as number,
+                  quantity: line.quantity as number,
+                  complexity: line.complexity as string,
+                },
+                at,
+              ),
+            ),
             createdAt: at,
             updatedAt: at,
           };

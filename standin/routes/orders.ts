@@ -710,24 +710,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       price = given;
     }
     const at = touchOrder(order);
-    const line: JsonObject = {
-      id: newId(ctx.store, 'line'),
-      serviceId: entry.id as string,
-      nameRu: entry.nameRu as string,
-      nameUz: entry.nameUz as string,
-      workCategory: entry.workCategory ?? null,
-      price,
-      quantity,
-      complexity,
-      status: 'AWAITING_MASTER',
-      assignedMasterId: null,
-      assignedMaster: null,
-      deadline: null,
-      comment: '',
-      masterEarning: { amount: masterEarning(price, quantity) },
-      createdAt: at,
-      updatedAt: at,
-    };
+    const line = newServiceLine(ctx.store, entry, { price, quantity, complexity }, at);
     item.services = [...objects(item.services), line];
     item.updatedAt = at;
     order.discountAmount = discountAmountOf(order);
@@ -932,4 +915,31 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     task.updatedAt = stamp();
     return task;
   });
+}
+
+/** A service line of a catalog entry, waiting for a master. */
+export function newServiceLine(
+  store: Store,
+  entry: JsonObject,
+  { price, quantity, complexity }: { price: number; quantity: number; complexity: string },
+  at: string,
+): JsonObject {
+  return {
+    id: newId(store, 'line'),
+    serviceId: entry.id as string,
+    nameRu: entry.nameRu as string,
+    nameUz: entry.nameUz as string,
+    workCategory: entry.workCategory ?? null,
+    price,
+    quantity,
+    complexity,
+    status: 'AWAITING_MASTER',
+    assignedMasterId: null,
+    assignedMaster: null,
+    deadline: null,
+    comment: '',
+    masterEarning: { amount: masterEarning(price, quantity) },
+    createdAt: at,
+    updatedAt: at,
+  };
 }
