@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { Modal } from '@/widgets/modal';
 import './navigation.css';
 
 /**
@@ -88,7 +88,7 @@ export function NavigatorHost(): ReactElement {
       {current.map((page) => {
         const closeThis = () => close(new Set([page.id]));
         return (
-          <IonModal
+          <Modal
             key={page.id}
             className="pushed-page"
             isOpen={page.open}
@@ -97,7 +97,7 @@ export function NavigatorHost(): ReactElement {
             onDidDismiss={() => setTimeout(() => remove(new Set([page.id])), 0)}
           >
             {page.render(closeThis)}
-          </IonModal>
+          </Modal>
         );
       })}
     </>

@@ -5,7 +5,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonModal,
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
@@ -23,6 +22,7 @@ import {
   catalogProductLabel,
   groupMobileCatalog,
 } from '@/service_catalog';
+import { Modal } from './modal';
 import './service_catalog_picker.css';
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
@@ -215,7 +215,7 @@ function PickerSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<JsonMap | null>(null);
   return (
-    <IonModal
+    <Modal
       ref={modal}
       isOpen
       className="catalog-picker-sheet"
@@ -231,7 +231,7 @@ function PickerSheet({
         }}
         onClose={() => void modal.current?.dismiss()}
       />
-    </IonModal>
+    </Modal>
   );
 }
 

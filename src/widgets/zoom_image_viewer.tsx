@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useRef } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Modal } from './modal';
 import './zoom_image_viewer.css';
 
 const FILL: CSSProperties = { width: '100%', height: '100%' };
@@ -32,7 +33,7 @@ export function ZoomImageViewer({
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     // Closing may unmount the viewer: Ionic still holds the element during its dismiss event, so a turn later.
-    <IonModal
+    <Modal
       ref={modal}
       isOpen={isOpen}
       className="zoom-image-viewer"
@@ -67,6 +68,6 @@ export function ZoomImageViewer({
           <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -9,7 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPage,
   IonTitle,
   IonToast,
@@ -48,6 +47,7 @@ import {
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { L10n } from '@/l10n';
 import { ProfileScreen } from '@/screens/profile_screen';
+import { Modal } from '@/widgets/modal';
 import { homeScreens } from './home_registry';
 import { _HomeScreenState, NOTICE_DURATION_MS } from './home_screen_state';
 import {
@@ -319,7 +319,7 @@ function MoreSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   const choose = (value: string) => void modal.current?.dismiss(value, 'select');
   return (
-    <IonModal
+    <Modal
       ref={modal}
       isOpen={isOpen}
       className="home-more-sheet"
@@ -374,7 +374,7 @@ function MoreSheet({
           )}
         </IonList>
       </div>
-    </IonModal>
+    </Modal>
   );
 }
 
@@ -392,7 +392,7 @@ function OrderNumberDialog({
   // The field's own value: the state can lag the last keystroke by a frame.
   const submit = () => void modal.current?.dismiss(String(input.current?.value ?? typed).trim(), 'search');
   return (
-    <IonModal
+    <Modal
       ref={modal}
       isOpen={isOpen}
       className="home-dialog"
@@ -443,6 +443,6 @@ function OrderNumberDialog({
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

@@ -1,0 +1,38 @@
+// biome-ignore lint/style/noRestrictedImports: the one place that wraps it
+import { IonModal } from '@ionic/react';
+import {
+  type ComponentProps,
+  type ReactElement,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+
+type ModalProps = Omit<ComponentProps<typeof IonModal>, 'ref'> & { ref?: Ref<HTMLIonModalElement | null> };
+
+/**
+ * `IonModal` that never outlives its owner. When React unmounts a modal while Ionic is still presenting it,
+ * Ionic finishes the presentation and its own dismissal later and puts the element back where it first
+ * stood, so an empty overlay stays on the page with nothing to close it.
+ */
+export function Modal({ ref, ...props }: ModalProps): ReactElement {
+  const own = useRef<HTMLIonModalElement>(null);
+  useImperativeHandle(ref, () => own.current as HTMLIonModalElement, []);
+  useEffect(() => {
+    const node = own.current;
+    if (!node) return undefined;
+    return () => {
+      // Once React has let go, anything that puts the element back on the page is Ionic finishing a
+      // presentation or a dismissal of its own; take it away again after each.
+      const sweep = () =>
+        setTimeout(() => {
+          if (node.isConnected) node.remove();
+        }, 0);
+      node.addEventListener('didDismiss', sweep, { once: true });
+      node.dismiss().then(sweep, sweep);
+      sweep();
+    };
+  }, []);
+  return <IonModal ref={own} {...props} />;
+}
