@@ -4,10 +4,15 @@ import {
   type ComponentProps,
   type ReactElement,
   type Ref,
-  useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
 } from 'react';
+
+const ORPHAN_DELEGATE = {
+  attachViewToDom: async () => document.createElement('div'),
+  removeViewFromDom: async () => {},
+};
 
 type ModalProps = Omit<ComponentProps<typeof IonModal>, 'ref'> & { ref?: Ref<HTMLIonModalElement | null> };
 
@@ -19,10 +24,14 @@ type ModalProps = Omit<ComponentProps<typeof IonModal>, 'ref'> & { ref?: Ref<HTM
 export function Modal({ ref, ...props }: ModalProps): ReactElement {
   const own = useRef<HTMLIonModalElement>(null);
   useImperativeHandle(ref, () => own.current as HTMLIonModalElement, []);
-  useEffect(() => {
+  // A layout effect: its clean-up runs in the same task as React's removal, before Ionic's present resumes.
+  useLayoutEffect(() => {
     const node = own.current;
     if (!node) return undefined;
     return () => {
+      // A presentation that resumes after the removal finds no parent, takes the modal for a controller
+      // one and throws for want of a framework delegate; an empty one lets it run out harmlessly.
+      if (!node.delegate) node.delegate = ORPHAN_DELEGATE;
       // Once React has let go, anything that puts the element back on the page is Ionic finishing a
       // presentation or a dismissal of its own; take it away again after each.
       const sweep = () =>
