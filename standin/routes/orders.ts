@@ -23,6 +23,7 @@ import {
   qrTokenFor,
   SERVICE_STATUS_LABELS,
   SERVICE_TRANSITIONS,
+  serviceLineRecord,
   serviceStatusCatalog,
   staffRef,
   stamp,
@@ -924,22 +925,6 @@ export function newServiceLine(
   { price, quantity, complexity }: { price: number; quantity: number; complexity: string },
   at: string,
 ): JsonObject {
-  return {
-    id: newId(store, 'line'),
-    serviceId: entry.id as string,
-    nameRu: entry.nameRu as string,
-    nameUz: entry.nameUz as string,
-    workCategory: entry.workCategory ?? null,
-    price,
-    quantity,
-    complexity,
-    status: 'AWAITING_MASTER',
-    assignedMasterId: null,
-    assignedMaster: null,
-    deadline: null,
-    comment: '',
-    masterEarning: { amount: masterEarning(price, quantity) },
-    createdAt: at,
-    updatedAt: at,
-  };
+  const waiting = { status: 'AWAITING_MASTER', master: null, deadline: null, comment: '' };
+  return serviceLineRecord(newId(store, 'line'), entry, { price, quantity, complexity, ...waiting }, at);
 }

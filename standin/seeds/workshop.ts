@@ -317,6 +317,54 @@ export function masterEarning(price: number, quantity: number): number {
   return Math.round((price * quantity * 0.4) / 1000) * 1000;
 }
 
+/** A service line of a catalog entry as the server keeps it. */
+export function serviceLineRecord(
+  id: string,
+  entry: JsonObject,
+  fields: {
+    price: number;
+    quantity: number;
+    complexity: string;
+    status: string;
+    master: StaffMember | undefined | null;
+    deadline: string | null;
+    comment: string;
+  },
+  at: string,
+): JsonObject {
+  const { price, quantity, complexity, status, master, deadline, comment } = fields;
+  return {
+    id,
+    serviceId: entry.id as string,
+    nameRu: entry.nameRu as string,
+    nameUz: entry.nameUz as string,
+    workCategory: entry.workCategory ?? null,
+    price,
+    quantity,
+    complexity,
+    status,
+    assignedMasterId: master?.id ?? null,
+    assignedMaster: staffRef(master),
+    deadline,
+    comment,
+    masterEarning: { amount: masterEarning(price, quantity) },
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+
+/** The address fields of a delivery task, read from a client's saved address. */
+export function deliveryAddressFields(address: JsonObject): JsonObject {
+  return {
+    address: String(address.address ?? ''),
+    lat: typeof address.lat === 'number' ? address.lat : null,
+    lng: typeof address.lng === 'number' ? address.lng : null,
+    entrance: String(address.entrance ?? ''),
+    floor: String(address.floor ?? ''),
+    landmark: String(address.landmark ?? ''),
+  };
+}
+
 /**
  * The order's status while the work is under way follows its lines; the statuses before the work (diagnostics,
  * approval, prepayment), the outsourcing and the hand-out are set by people and left alone.
@@ -1242,25 +1290,20 @@ function orderRecords(store: Store, now: number): JsonObject[] {
         const quantity = lineSeed.quantity ?? 1;
         const price = catalogPrice(entry, complexity);
         const master = store.staff.find((s) => s.id === lineSeed.master);
-        const line: JsonObject = {
-          id: `line-${seed.number}-${index + 1}-${lineIndex + 1}`,
-          serviceId: entry.id as string,
-          nameRu: entry.nameRu as string,
-          nameUz: entry.nameUz as string,
-          workCategory: entry.workCategory ?? null,
-          price,
-          quantity,
-          complexity,
-          status: lineSeed.status,
-          assignedMasterId: master?.id ?? null,
-          assignedMaster: staffRef(master),
-          deadline: master ? tashkentAt(seed.dueInDays - 1, 18, 0, now) : null,
-          comment: lineSeed.comment ?? '',
-          masterEarning: { amount: masterEarning(price, quantity) },
+        return serviceLineRecord(
+          `line-${seed.number}-${index + 1}-${lineIndex + 1}`,
+          entry,
+          {
+            price,
+            quantity,
+            complexity,
+            status: lineSeed.status,
+            master,
+            deadline: master ? tashkentAt(seed.dueInDays - 1, 18, 0, now) : null,
+            comment: lineSeed.comment ?? '',
+          },
           createdAt,
-          updatedAt: createdAt,
-        };
-        return line;
+        );
       });
       const media = Array.from({ length: itemSeed.photos ?? 1 }, () => photo('ITEM', itemId, itemSeed.photo));
       const item: JsonObject = {
@@ -1616,12 +1659,7 @@ function deliveryTaskRecords(store: Store, now: number): JsonObject[] {
       orderNumber: order.number as number,
       type: seed.type,
       status: seed.status,
-      address: String(address.address ?? ''),
-      lat: typeof address.lat === 'number' ? address.lat : null,
-      lng: typeof address.lng === 'number' ? address.lng : null,
-      entrance: String(address.entrance ?? ''),
-      floor: String(address.floor ?? ''),
-      landmark: String(address.landmark ?? ''),
+      ...deliveryAddressFields(address),
       // The courier's day: the date counts, the window tells the hours.
       scheduledAt: `${tashkentDay(tashkentAt(seed.inDays, 9, 0, now))}T09:00:00`,
       timeWindow: seed.slot,
