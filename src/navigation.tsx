@@ -93,8 +93,7 @@ export function NavigatorHost(): ReactElement {
             className="pushed-page"
             isOpen={page.open}
             onWillDismiss={closeThis}
-            // Unmounting inside Ionic's own dismiss event breaks its portal; leave it a turn first.
-            onDidDismiss={() => setTimeout(() => remove(new Set([page.id])), 0)}
+            onDidDismiss={() => remove(new Set([page.id]))}
           >
             {page.render(closeThis)}
           </Modal>

@@ -20,8 +20,11 @@ type ModalProps = Omit<ComponentProps<typeof IonModal>, 'ref'> & { ref?: Ref<HTM
  * `IonModal` that never outlives its owner. When React unmounts a modal while Ionic is still presenting it,
  * Ionic finishes the presentation and its own dismissal later and puts the element back where it first
  * stood, so an empty overlay stays on the page with nothing to close it.
+ *
+ * `onDidDismiss` runs a turn after Ionic's dismiss event: Ionic still holds the element during that event,
+ * and unmounting the modal inside it breaks Ionic's portal.
  */
-export function Modal({ ref, ...props }: ModalProps): ReactElement {
+export function Modal({ ref, onDidDismiss, ...props }: ModalProps): ReactElement {
   const own = useRef<HTMLIonModalElement>(null);
   useImperativeHandle(ref, () => own.current as HTMLIonModalElement, []);
   // A layout effect: its clean-up runs in the same task as React's removal, before Ionic's present resumes.
@@ -43,5 +46,11 @@ export function Modal({ ref, ...props }: ModalProps): ReactElement {
       sweep();
     };
   }, []);
-  return <IonModal ref={own} {...props} />;
+  return (
+    <IonModal
+      ref={own}
+      {...props}
+      onDidDismiss={onDidDismiss && ((event) => setTimeout(() => onDidDismiss(event), 0))}
+    />
+  );
 }

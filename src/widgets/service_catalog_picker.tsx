@@ -249,11 +249,8 @@ export function pickCatalogService(entries: readonly CatalogEntry[]): Promise<Js
       if (settled) return;
       settled = true;
       resolve(service);
-      // Unmount after the dismiss event has finished running.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      });
+      root.unmount();
+      host.remove();
     };
     root.render(<PickerSheet entries={entries} onResult={finish} />);
   });

@@ -32,13 +32,7 @@ export function ZoomImageViewer({
 }: ZoomImageViewerProps): ReactElement {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    // Closing may unmount the viewer: Ionic still holds the element during its dismiss event, so a turn later.
-    <Modal
-      ref={modal}
-      isOpen={isOpen}
-      className="zoom-image-viewer"
-      onDidDismiss={() => setTimeout(onClose, 0)}
-    >
+    <Modal ref={modal} isOpen={isOpen} className="zoom-image-viewer" onDidDismiss={onClose}>
       <div className="zoom-image-viewer__area" data-testid="zoom-image-viewer">
         <TransformWrapper
           minScale={minScale}
