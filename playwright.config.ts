@@ -1,9 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
+import { E2E_STANDIN_PORT, E2E_PREVIEW_PORT as PREVIEW_PORT } from './scripts/e2e_ports.ts';
 
-/** Journeys through the built preview against a stand-in on a fixed port (the build routes to it). */
-export const E2E_STANDIN_PORT = 4311;
-const PREVIEW_PORT = 4312;
+// Journeys through the built preview against a stand-in on its own port (the build routes to it).
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { E2E_STANDIN_ORIGIN } from '../scripts/e2e_ports.ts';
+
 /** The journeys' stand-in: the one the preview build routes to. */
-export const STANDIN = 'http://127.0.0.1:4311';
+export const STANDIN = E2E_STANDIN_ORIGIN;
 
 export async function resetStandin(
   request: APIRequestContext,
