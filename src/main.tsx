@@ -4,14 +4,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import './theme.css';
-import './app.css';
+import '@/app/theme.css';
+import '@/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
-import { L10n } from '@/l10n';
+import { Splash, VorlundaApp } from '@/app/vorlunda_app';
+import { L10n } from '@/core/l10n/l10n';
 import { choosePlatform } from '@/platform';
-import { Splash, VorlundaApp } from '@/vorlunda_app';
 
 /** Restores the session and the language, then runs the root view. */
 export async function main(root: Root): Promise<void> {

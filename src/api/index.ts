@@ -1,4 +1,4 @@
-import { hostPolicy } from '@/api_host_policy';
+import { hostPolicy } from './api_host_policy';
 import { assemble } from './assemble';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';

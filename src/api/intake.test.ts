@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '@/api';
-import { session, sessionHooks } from '@/api/state';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { session, sessionHooks } from './state';
 
 let standin: StandinHandle;
 const BAD_REPLY = new ApiException(500, 'Сервер вернул неверный ответ');

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Api, ApiException } from '@/api';
-import { session } from '@/api/state';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { session } from './state';
 
 let standin: StandinHandle;
 

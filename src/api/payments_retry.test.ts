@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { Api } from '@/api';
-import { session } from '@/api/state';
-import { DurableRetryOperationId } from '@/operation_ids';
+import { DurableRetryOperationId } from '@/data/operation_ids';
 import { TimeoutFailure } from '@/platform';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { session } from './state';
 
 let standin: StandinHandle;
 

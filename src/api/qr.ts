@@ -1,4 +1,4 @@
-import { hostPolicy } from '@/api_host_policy';
+import { hostPolicy } from './api_host_policy';
 import { sessionOperations } from './session';
 import { session } from './state';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException } from '@/api';
-import { session } from '@/api/state';
 import { type DemoRole, signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { session } from './state';
 
 let standin: StandinHandle;
 const SUPERADMIN_ONLY = new ApiException(403, 'Доступ только для SUPERADMIN');

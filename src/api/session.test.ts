@@ -1,7 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '@/api';
-import { hostPolicy } from '@/api_host_policy';
-import { INTAKE_DRAFT_CLEANUP_KEY, INTAKE_DRAFT_KEY } from '@/intake_draft_storage';
 import type { HttpRequest } from '@/platform';
 import { PlatformFailure } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
@@ -10,6 +8,8 @@ import { currentFake } from '@/test/fake';
 import { DEMO_PASSWORD, DEMO_PHONES, type StandinHandle, useStandin } from '@/test/standin';
 import { LOGIN_REFUSAL } from '../../standin/routes/auth.ts';
 import { SERVER_UNREACHABLE_PREFIX } from './api_exception';
+import { hostPolicy } from './api_host_policy';
+import { INTAKE_DRAFT_CLEANUP_KEY, INTAKE_DRAFT_KEY } from './intake_draft_storage';
 import { session } from './state';
 
 let standin: StandinHandle;

@@ -1,16 +1,16 @@
-import { hostPolicy } from '@/api_host_policy';
+import { isMap, textOrNull } from '@/core/json_read';
+import { newOperationId } from '@/core/operation_id';
+import { FormatFailure, type HttpReply, type PreferencesPort, platform } from '@/platform';
+import { SimCallSync } from '@/platform/sim_call_sync';
+import { ApiException, BAD_REPLY_TEXT, SERVER_UNREACHABLE_PREFIX } from './api_exception';
+import { hostPolicy } from './api_host_policy';
 import {
   IntakeDraftStorage,
   intakeDraftAccountScope,
   persistIntakeDraft,
   persistIntakeDraftPhoto,
-} from '@/intake_draft_storage';
-import { isMap, textOrNull } from '@/json_read';
-import { newOperationId } from '@/operation_id';
-import { FormatFailure, type HttpReply, type PreferencesPort, platform } from '@/platform';
-import { AndroidKeystoreTokenStore, type TokenStore } from '@/secure_token_store';
-import { SimCallSync } from '@/sim_call_sync';
-import { ApiException, BAD_REPLY_TEXT, SERVER_UNREACHABLE_PREFIX } from './api_exception';
+} from './intake_draft_storage';
+import { AndroidKeystoreTokenStore, type TokenStore } from './secure_token_store';
 import { session, sessionHooks, withSessionLock } from './state';
 import {
   _apiUri,

@@ -1,4 +1,4 @@
-import { hostPolicy } from '@/api_host_policy';
+import { hostPolicy } from './api_host_policy';
 
 /**
  * The session as the phone knows it. Shared, mutable, read by every call at its start; only the session

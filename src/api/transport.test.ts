@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '@/api';
-import { session } from '@/api/state';
 import { TimeoutFailure } from '@/platform';
 import { deferred } from '@/test/deferred';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { userFacingError } from '@/user_error';
+import { userFacingError } from '@/ui/user_error';
+import { session } from './state';
 
 let standin: StandinHandle;
 const UUID_UPPER = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';

@@ -1,4 +1,3 @@
-import { hostPolicy } from '@/api_host_policy';
 import { FormatFailure, type HttpReply, type HttpRequest, platform } from '@/platform';
 import {
   ApiException,
@@ -6,6 +5,7 @@ import {
   REFUSED_ORIGIN_TEXT,
   SERVER_UNREACHABLE_PREFIX,
 } from './api_exception';
+import { hostPolicy } from './api_host_policy';
 import { session, sessionHooks } from './state';
 
 /** A file picked from the camera or gallery: read by path (a file path on the phone, an object URL in the browser). */

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { passwordField, phoneField, signIn, signOut, standinRequests, typePhone } from '../support/journey';
+import { resetStandin, standinFault } from '../support/standin';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+test('first start: splash, sign-in with its checks, a session that survives a reload, sign-out', async ({
+  page,
+  request,
+}) => {
+  // The release record answers slowly, so the splash can be seen.
+  await standinFault(request, { method: 'GET', path: '/public/mobile-app', delayMs: 1500, times: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toContainText('Vorlunda Staff');
+  await expect(phoneField(page)).toHaveValue('+998 ');
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.getByText('Вход для сотрудников')).toBeVisible();
+
+  // Eight digits: the hint under the phone, nothing sent.
+  await typePhone(page, '90000000');
+  await expect(phoneField(page)).toHaveValue('+998 90 000 00 0');
+  await passwordField(page).fill('demo1234');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByRole('alert').getByText('Введите 9 цифр после +998')).toBeVisible();
+  expect((await standinRequests(request)).filter((r) => r.url === '/api/auth/login')).toEqual([]);
+
+  // A wrong password: the stand-in's own refusal.
+  await typePhone(page, '2');
+  await passwordField(page).fill('demo12345');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Пароль не подходит к этому номеру')).toBeVisible();
+
+  // The right one opens the home shell with the user's role.
+  await passwordField(page).fill('demo1234');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
+  await expect(phoneField(page)).toHaveCount(0);
+
+  // The token comes back from the encrypted store after a reload.
+  await page.reload();
+  await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
+  await expect(phoneField(page)).toHaveCount(0);
+
+  await signOut(page);
+  await expect(phoneField(page)).toHaveValue('+998 ');
+  await expect(passwordField(page)).toHaveValue('');
+  await expect(page.getByText('Пароль не подходит к этому номеру')).toHaveCount(0);
+
+  // Signed out for good: a reload stays on the sign-in screen.
+  await page.reload();
+  await expect(phoneField(page)).toHaveValue('+998 ');
+});
+
+test('a sign-in with a demo account of another role shows that role', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, '900000008');
+  await expect(page.getByText('Vorlunda · Курьер')).toBeVisible();
+});

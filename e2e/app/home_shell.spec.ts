@@ -1,0 +1,73 @@
+import { expect, type Page, test } from '@playwright/test';
+import { signIn } from '../support/journey';
+import { resetStandin } from '../support/standin';
+
+const MASTER_PHONE_DIGITS = '900000005';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+async function searchOrder(page: Page, typed: string): Promise<void> {
+  await page.getByTestId('order-number-quick-search').click();
+  const field = page.getByRole('textbox', { name: 'Номер заказа' });
+  await expect(field).toBeFocused();
+  await field.fill(typed);
+  await page.getByRole('button', { name: 'Найти' }).click();
+}
+
+test('an administrator finds orders by number, switches to Uzbek and signs out', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
+
+  // Of the tab screens only the profile is built so far: it fills the shell, and there is no bar.
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
+  await expect(page.locator('[data-testid^="home-nav-"]')).toHaveCount(0);
+  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
+  await page.screenshot({ path: 'e2e/screenshots/home_admin.png' });
+
+  await page.getByTestId('order-number-quick-search').click();
+  await expect(page.getByRole('textbox', { name: 'Номер заказа' })).toBeFocused();
+  await page.screenshot({ path: 'e2e/screenshots/home_quick_search.png' });
+  await page.getByRole('button', { name: 'Отмена' }).click();
+
+  await searchOrder(page, '1035');
+  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  await page.getByTestId('order-detail-close').click();
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
+
+  await searchOrder(page, '999999');
+  await expect(page.getByText('Заказ с таким номером не найден')).toBeVisible();
+  // The notice goes by itself; the shell must outlive it.
+  await expect(page.getByText('Заказ с таким номером не найден')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('home-title')).toBeVisible();
+
+  await page.getByTestId('profile-language').click();
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
+  await expect(page.getByTestId('profile-language')).toContainText('Til: O‘zbekcha');
+  await expect(page.getByTestId('profile-role')).toHaveText('Lavozim: Administrator');
+  await expect(page.getByTestId('order-number-quick-search')).toHaveAttribute(
+    'title',
+    'Buyurtmani raqami bo‘yicha tezkor qidirish',
+  );
+  await page.screenshot({ path: 'e2e/screenshots/profile_uz.png' });
+
+  // The sign-in screen comes back, still in the chosen language.
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByRole('textbox', { name: 'Telefon' })).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+});
+
+test('a master starts on the first tab the built screens allow', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, MASTER_PHONE_DIGITS);
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
+  // The work board is the master's start tab; until it is built the list falls back to its first tab.
+  await expect(page.getByTestId('home-tab-profile')).toBeVisible();
+  await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
+  await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);
+  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v/);
+  await page.screenshot({ path: 'e2e/screenshots/home_master.png' });
+});

@@ -1,0 +1,183 @@
+import { Api } from '@/api';
+import { asList, text } from '@/core/json_read';
+import { L10n } from '@/core/l10n/l10n';
+import { OrderDetailScreen } from '@/features/orders/order_detail_screen';
+import { platform, type Unsubscribe } from '@/platform';
+import { pushPage } from '@/ui/navigation';
+import { userFacingError } from '@/ui/user_error';
+import { homeScreens, type InboxRow, type NotificationDelivery, type ShellPage } from './home_registry';
+import { type HomeAccess, orderHit, wantedOrderNumber } from './home_tabs';
+
+export const NOTICE_DURATION_MS = 3000;
+
+/** A question the view shows (the More sheet, the number dialog) and the state awaits. */
+interface Pending<T> {
+  resolve: (value: T | null) => void;
+}
+
+/**
+ * The shell's state. The view renders from it and re-renders on `setState`; every continuation after an
+ * await checks `mounted` first, so nothing lands on a shell that has gone.
+ */
+export class _HomeScreenState {
+  selectedTabKey: string | null = null;
+  coordinator: NotificationDelivery | null = null;
+  unreadCount = 0;
+  mounted = false;
+
+  /** The More sheet while it is open. */
+  moreSheet: Pending<string> | null = null;
+  /** The quick-search dialog while it is open. */
+  numberDialog: Pending<string> | null = null;
+  notice: { id: number; text: string } | null = null;
+
+  private version = 0;
+  private noticeSeq = 0;
+  private readonly listeners = new Set<() => void>();
+  private lifecycle: Unsubscribe[] = [];
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** The shell never outlives a change of role or permissions (the root keys it by the session epoch). */
+  get access(): HomeAccess {
+    return { role: Api.role, can: (permission) => Api.can(permission) };
+  }
+
+  readonly setState = (change?: () => void): void => {
+    change?.();
+    if (!this.mounted) return;
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  initState(): void {
+    this.mounted = true;
+    this.lifecycle = [
+      platform().lifecycle.onResume(() => this._startNotificationPolling()),
+      platform().lifecycle.onPause(
+        () => void Promise.resolve(this.coordinator?.enterBackground()).catch(() => {}),
+      ),
+    ];
+    this._startNotificationPolling();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const unsubscribe of this.lifecycle) unsubscribe();
+    this.lifecycle = [];
+    // The delivery reports nothing to the shell; a failing stop must not become an unhandled rejection.
+    void Promise.resolve(this.coordinator?.stop()).catch(() => {});
+    this.moreSheet?.resolve(null);
+    this.numberDialog?.resolve(null);
+  }
+
+  selectTab(key: string): void {
+    this.setState(() => (this.selectedTabKey = key));
+  }
+
+  _showNotice(message: string): void {
+    this.noticeSeq += 1;
+    const id = this.noticeSeq;
+    this.setState(() => (this.notice = { id, text: message }));
+  }
+
+  /**
+   * Called from the toast's own dismiss event, while Ionic still holds its element: removing it there makes the
+   * DOM removal fail, so the notice goes a turn later.
+   */
+  _noticeGone(id: number): void {
+    setTimeout(() => {
+      if (this.mounted && this.notice?.id === id) this.setState(() => (this.notice = null));
+    }, 0);
+  }
+
+  _startNotificationPolling(): void {
+    if (!Api.can('dashboard.view')) return;
+    const build = homeScreens.notificationDelivery;
+    if (!build) return;
+    this.coordinator ??= build((rows) => this._onInboxRows(rows));
+    void this.coordinator.startForeground().catch(() => {});
+  }
+
+  _onInboxRows(rows: readonly InboxRow[]): void {
+    if (!this.mounted) return;
+    const unread = rows.filter((row) => row.readAt === null || row.readAt === undefined).length;
+    this.setState(() => (this.unreadCount = unread));
+  }
+
+  private ask(assign: (pending: Pending<string> | null) => void): Promise<string | null> {
+    return new Promise((resolve) => {
+      this.setState(() =>
+        assign({
+          resolve: (value) => {
+            assign(null);
+            resolve(value);
+            this.setState();
+          },
+        }),
+      );
+    });
+  }
+
+  /** The More sheet; resolves with "tab:<key>", "clients", "qr", or null when dismissed. */
+  _askMore(): Promise<string | null> {
+    return this.ask((pending) => (this.moreSheet = pending));
+  }
+
+  async _showMore(): Promise<void> {
+    const value = await this._askMore();
+    if (value === null || !this.mounted) return;
+    if (value.startsWith('tab:')) this.selectTab(value.slice('tab:'.length));
+    else if (value === 'clients') await this._openClients();
+    else if (value === 'qr') await this._openQrScanner();
+  }
+
+  private async openPage(page: ShellPage | undefined): Promise<void> {
+    if (!page) return;
+    const Page = page;
+    await pushPage((close) => <Page onClose={close} />);
+  }
+
+  _openClients(): Promise<void> {
+    return this.openPage(homeScreens.clients);
+  }
+
+  _openQrScanner(): Promise<void> {
+    return this.openPage(homeScreens.qrScanner);
+  }
+
+  async _openNotifications(): Promise<void> {
+    await this.openPage(homeScreens.notifications);
+    // The badge follows what was read in the inbox.
+    if (this.mounted && this.coordinator) void this.coordinator.retryNow().catch(() => {});
+  }
+
+  async _openOrderByNumber(): Promise<void> {
+    const typed = await this.ask((pending) => (this.numberDialog = pending));
+    if (typed === null || typed === '' || !this.mounted) return;
+    // A text without a digit names no order: say so without asking the server.
+    const wanted = wantedOrderNumber(typed);
+    if (wanted === null) {
+      this._showNotice(L10n.t('orderNotFound'));
+      return;
+    }
+    try {
+      const reply = await Api.orders(1, typed);
+      const hit = orderHit(asList(reply.rows), wanted);
+      if (!this.mounted) return;
+      if (!hit) {
+        this._showNotice(L10n.t('orderNotFound'));
+        return;
+      }
+      const orderId = text(hit.id);
+      await pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />);
+    } catch (error) {
+      if (this.mounted) this._showNotice(userFacingError(error));
+    }
+  }
+}

@@ -1,0 +1,210 @@
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { session } from '@/api/state';
+import { type AppInfo, installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { signInDirectly, signOutDirectly } from '@/test/sign_in';
+import { type StandinHandle, useStandin } from '@/test/standin';
+import { popToFirst } from '@/ui/navigation';
+import { VorlundaApp } from './vorlunda_app';
+
+let standin: StandinHandle;
+let fake: FakePlatform;
+
+// The system back action as on the phone: Ionic turns the host's "backbutton" into its own event.
+setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
+const pressSystemBack = () => document.dispatchEvent(new Event('backbutton'));
+
+beforeAll(async () => {
+  standin = await useStandin();
+});
+
+beforeEach(async () => {
+  await standin.reset();
+  fake = createFakePlatform();
+  // The stand-in's record lets build 1 in.
+  fake.appInfo = { read: async () => ({ versionName: '1.0.0', buildNumber: 1 }) };
+  installPlatform(fake);
+  signOutDirectly();
+  session.pendingQrToken = null;
+});
+
+afterEach(() => popToFirst());
+
+/** App-info reads that answer only when the test says so, in any order. */
+function heldAppInfoReads() {
+  const held: { answer: (info: AppInfo | Error) => void }[] = [];
+  fake.appInfo = {
+    read: () =>
+      new Promise<AppInfo>((resolve, reject) => {
+        held.push({ answer: (info) => (info instanceof Error ? reject(info) : resolve(info)) });
+      }),
+  };
+  return held;
+}
+
+const TOKEN = 'Ab3_-x9Zq0Ab3_-x9Zq0Ab3';
+const splash = () => page.getByTestId('splash');
+const phoneField = () => page.getByRole('textbox', { name: 'Телефон' });
+const warningStrip = () => page.getByText(/Не удалось проверить обновление/);
+const shellNode = () => document.querySelector('.root-shell')?.firstElementChild ?? null;
+
+describe('VorlundaApp', () => {
+  it('applies only the newest release check and never returns to the splash', async () => {
+    const reads = heldAppInfoReads();
+    await render(<VorlundaApp />);
+    await expect.element(splash()).toBeVisible();
+    await expect.poll(() => reads.length).toBe(1);
+
+    fake.emitResume();
+    await expect.poll(() => reads.length).toBe(2);
+    reads[1]!.answer({ versionName: '1.0.0', buildNumber: 1 });
+    await expect.element(phoneField()).toBeVisible();
+
+    // The older check answers late with a result that would warn: dropped.
+    reads[0]!.answer(new Error('package info unavailable'));
+    fake.emitResume();
+    await expect.poll(() => reads.length).toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect.element(warningStrip()).not.toBeInTheDocument();
+    await expect.element(splash()).not.toBeInTheDocument();
+
+    // The newest one is applied when it comes, without a splash while it runs.
+    reads[2]!.answer(new Error('package info unavailable'));
+    await expect.element(warningStrip()).toBeVisible();
+    await expect.element(phoneField()).toBeVisible();
+  });
+
+  it('shuts out a build below the minimum until a retry lets it work under the warning strip', async () => {
+    await standin.setRelease({
+      available: true,
+      versionCode: 7,
+      minSupportedVersionCode: 5,
+      versionName: '2.0.0',
+    });
+    await render(<VorlundaApp />);
+    await expect.element(page.getByText('Требуется обновление')).toBeVisible();
+    await expect.element(page.getByText('Версия: 1 → 2.0.0 (7)')).toBeVisible();
+    expect(document.querySelector('.root-shell')).toBeNull();
+
+    await page.getByTestId('required-update-download').click();
+    expect(fake.launched).toEqual(['https://api.vorlunda.test/api/public/mobile-app/download']);
+
+    await standin.fault({ method: 'GET', path: '/public/mobile-app', status: 500 });
+    await page.getByTestId('required-update-retry').click();
+    await expect.element(warningStrip()).toBeVisible();
+    await expect.element(phoneField()).toBeVisible();
+
+    // The strip's retry checks again; the shell and what was typed stay while it runs and after.
+    await phoneField().fill('+998901234567');
+    await standin.clearFaults();
+    await standin.setRelease({
+      available: true,
+      versionCode: 7,
+      minSupportedVersionCode: 1,
+      versionName: '2.0.0',
+    });
+    await page.getByTestId('release-check-retry').click();
+    await expect.element(warningStrip()).not.toBeInTheDocument();
+    await expect.element(phoneField()).toHaveValue('+998 90 123 45 67');
+  });
+
+  it('rebuilds the shell after a profile refresh only when the profile changed', async () => {
+    await signInDirectly(standin, 'admin');
+    await render(<VorlundaApp />);
+    await expect.poll(shellNode).not.toBeNull();
+    // The start-up refresh finds the same profile.
+    await expect
+      .poll(async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length)
+      .toBe(2);
+    const first = shellNode()!;
+
+    fake.emitResume();
+    await expect
+      .poll(async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length)
+      .toBe(3);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(first.isConnected).toBe(true);
+
+    // The server now says something else than the phone holds: a new shell.
+    session.role = 'COURIER';
+    const epoch = session.sessionEpoch;
+    fake.emitResume();
+    await expect.poll(() => session.sessionEpoch).toBe(epoch + 1);
+    await expect.poll(() => first.isConnected).toBe(false);
+    expect(session.role).toBe('ADMIN');
+    expect(shellNode()).not.toBeNull();
+  });
+
+  it('opens a link that arrives while signed in above the required-update screen; back closes it, then nothing', async () => {
+    await standin.setRelease({
+      available: true,
+      versionCode: 7,
+      minSupportedVersionCode: 5,
+      versionName: '2.0.0',
+    });
+    await signInDirectly(standin, 'master');
+    await render(<VorlundaApp />);
+    await expect.element(page.getByText('Требуется обновление')).toBeVisible();
+
+    fake.emitLink(`vorlunda://item/${TOKEN}`);
+    await expect.element(page.getByText(TOKEN)).toBeVisible();
+    expect(session.pendingQrToken).toBeNull();
+
+    // An "exit" handler below everything else never gets the back action while the screen shows.
+    let exited = 0;
+    const exitOnBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        -1,
+        () => (exited += 1),
+      );
+    document.addEventListener('ionBackButton', exitOnBack);
+    try {
+      pressSystemBack();
+      await expect.element(page.getByText(TOKEN)).not.toBeInTheDocument();
+      pressSystemBack();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(exited).toBe(0);
+      await expect.element(page.getByText('Требуется обновление')).toBeVisible();
+    } finally {
+      document.removeEventListener('ionBackButton', exitOnBack);
+    }
+  });
+
+  it('opens a token left from the last run after the first frame, once, and one arriving above the splash', async () => {
+    const reads = heldAppInfoReads();
+    await signInDirectly(standin, 'admin');
+    await fake.preferences.setString('pendingQrToken', TOKEN);
+    session.pendingQrToken = TOKEN;
+    fake.launchLink = `vorlunda://item/${TOKEN}y`;
+    await render(<VorlundaApp />);
+    await expect.element(page.getByText(`${TOKEN}y`)).toBeVisible();
+    await expect.element(page.getByText(TOKEN, { exact: true })).toBeVisible();
+    await expect.element(splash()).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+    expect(session.pendingQrToken).toBeNull();
+    expect(await fake.preferences.getString('pendingQrToken')).toBeNull();
+
+    reads[0]!.answer({ versionName: '1.0.0', buildNumber: 1 });
+    await expect.poll(shellNode).not.toBeNull();
+    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+  });
+
+  it('closes every pushed page and shows the sign-in screen after a 401 to the current token', async () => {
+    await signInDirectly(standin, 'admin');
+    await render(<VorlundaApp />);
+    await expect.poll(shellNode).not.toBeNull();
+    fake.emitLink(`https://api.vorlunda.test/q/item/${TOKEN}`);
+    fake.emitLink(`vorlunda://item/${TOKEN}x`);
+    await expect.element(page.getByText(`${TOKEN}x`)).toBeVisible();
+
+    await standin.fault({ method: 'GET', path: '/auth/me', unauthorized: true });
+    fake.emitResume();
+    await expect.element(phoneField()).toBeVisible();
+    await expect.element(page.getByText(TOKEN, { exact: true })).not.toBeInTheDocument();
+    await expect.element(page.getByText(`${TOKEN}x`)).not.toBeInTheDocument();
+    expect(session.token).toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { Modal } from './modal';
+import './navigation.css';
+
+/**
+ * The application's navigator: full-screen pages pushed above whatever the root shows. Each page is an
+ * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened.
+ */
+
+type PageRender = (close: () => void) => ReactElement;
+
+interface PushedPage {
+  readonly id: number;
+  readonly render: PageRender;
+  /** False from the moment it is closed until its closing animation has ended. */
+  readonly open: boolean;
+  readonly settle: () => void;
+}
+
+// A close that never hears back from the modal (it had not finished opening) still frees the page.
+const REMOVE_AFTER_CLOSE_MS = 2000;
+
+let pages: readonly PushedPage[] = [];
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly PushedPage[]): void {
+  pages = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function close(ids: ReadonlySet<number>): void {
+  const closing = pages.filter((page) => page.open && ids.has(page.id));
+  if (closing.length === 0) return;
+  for (const page of closing) page.settle();
+  publish(pages.map((page) => (closing.includes(page) ? { ...page, open: false } : page)));
+  setTimeout(() => remove(new Set(closing.map((page) => page.id))), REMOVE_AFTER_CLOSE_MS);
+}
+
+function remove(ids: ReadonlySet<number>): void {
+  const leaving = pages.filter((page) => ids.has(page.id));
+  if (leaving.length === 0) return;
+  for (const page of leaving) page.settle();
+  publish(pages.filter((page) => !ids.has(page.id)));
+}
+
+/** Pushes a full-screen page above everything; resolves once it is closed (its own close, back, popToFirst). */
+export function pushPage(render: PageRender): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      resolve();
+    };
+    publish([...pages, { id, render, open: true, settle }]);
+  });
+}
+
+/** Closes every pushed page. */
+export function popToFirst(): void {
+  close(new Set(pages.map((page) => page.id)));
+}
+
+/** Whether a navigator is on screen to show pushed pages. */
+export function hasNavigator(): boolean {
+  return mountedHosts > 0;
+}
+
+/** Renders the pushed pages; the root puts one inside its IonApp. */
+export function NavigatorHost(): ReactElement {
+  const current = useSyncExternalStore(subscribe, () => pages);
+  useEffect(() => {
+    mountedHosts += 1;
+    return () => {
+      mountedHosts -= 1;
+    };
+  }, []);
+  return (
+    <>
+      {current.map((page) => {
+        const closeThis = () => close(new Set([page.id]));
+        return (
+          <Modal
+            key={page.id}
+            className="pushed-page"
+            isOpen={page.open}
+            onWillDismiss={closeThis}
+            onDidDismiss={() => remove(new Set([page.id]))}
+          >
+            {page.render(closeThis)}
+          </Modal>
+        );
+      })}
+    </>
+  );
+}
