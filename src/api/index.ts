@@ -1,4 +1,3 @@
-import { hostPolicy } from './api_host_policy';
 import { assemble } from './assemble';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';
@@ -16,7 +15,6 @@ import { scopeOperations } from './scopes';
 import { sessionOperations } from './session';
 import { session } from './state';
 import { tasksOperations } from './tasks';
-import * as transport from './transport';
 import { workOperations } from './work';
 
 export { ApiException, isTransientFailure } from './api_exception';
@@ -54,7 +52,6 @@ const sessionFields = {
   get baseUrl() {
     return session.baseUrl;
   },
-  _hostPolicy: hostPolicy,
   /** The application root installs its callback here and removes it when it goes. */
   get onSessionInvalidated(): (() => void) | null {
     return session.onSessionInvalidated;
@@ -62,46 +59,11 @@ const sessionFields = {
   set onSessionInvalidated(callback: (() => void) | null) {
     session.onSessionInvalidated = callback;
   },
-  get sessionLock() {
-    return session.sessionLock;
-  },
-  get clearInFlight() {
-    return session.clearInFlight;
-  },
-  get notifyOnClear() {
-    return session.notifyOnClear;
-  },
-  get refreshInFlight() {
-    return session.refreshInFlight;
-  },
-  get refreshInFlightToken() {
-    return session.refreshInFlightToken;
-  },
-  get refreshInFlightEpoch() {
-    return session.refreshInFlightEpoch;
-  },
 };
 
-const transportOperations = {
-  get: transport.get,
-  post: transport.post,
-  patch: transport.patch,
-  delete: transport.del,
-  getBytes: transport.getBytes,
-  getPublic: transport.getPublic,
-  decodeResponse: transport.decodeResponse,
-  _responseError: transport._responseError,
-  _uploadOne: transport._uploadOne,
-  _intakeFiles: transport._intakeFiles,
-  _stageAction: transport._stageAction,
-  _apiUri: transport._apiUri,
-  _headersFor: transport._headersFor,
-};
-
-/** The one facade screens talk to: `Api.get(...)`, `Api.claimWorkServices(...)`. */
+/** The one facade screens talk to: `Api.orders(...)`, `Api.claimWorkServices(...)`. */
 export const Api = assemble(
   sessionFields,
-  transportOperations,
   sessionOperations,
   scopeOperations,
   ordersOperations,

@@ -10,7 +10,9 @@ import { LOGIN_REFUSAL } from '../../standin/routes/auth.ts';
 import { SERVER_UNREACHABLE_PREFIX } from './api_exception';
 import { hostPolicy } from './api_host_policy';
 import { INTAKE_DRAFT_CLEANUP_KEY, INTAKE_DRAFT_KEY } from './intake_draft_storage';
+import { _withSessionMutation } from './session';
 import { session } from './state';
+import { get } from './transport';
 
 let standin: StandinHandle;
 let fake: FakePlatform;
@@ -570,7 +572,7 @@ describe('profile refresh', () => {
     expect(await a).toBe(false);
     // The refresh, the new sign-in's own profile read, the second refresh.
     expect(await meRequests()).toHaveLength(3);
-    expect(Api.refreshInFlight).toBeNull();
+    expect(session.refreshInFlight).toBeNull();
   });
 
   it('a sign-out that starts while the commit writes the preferences keeps the fields of the wipe', async () => {
@@ -679,7 +681,7 @@ describe('session wipe', () => {
     await expect(Api.logout()).rejects.toBe(failure);
     expect(fake.token.value).toBeNull();
     expect([...fake.prefs.keys()]).toEqual([]);
-    expect(Api.clearInFlight).toBeNull();
+    expect(session.clearInFlight).toBeNull();
   });
 
   it('with the native service present invokes "stop" without arguments', async () => {
@@ -697,7 +699,7 @@ describe('session wipe', () => {
     Api.onSessionInvalidated = invalidated;
     const stop = holdSimStop();
     await standin.fault({ method: 'GET', path: '/test/echo', unauthorized: true, times: 1 });
-    const call = Api.get('/test/echo').catch((e: unknown) => e);
+    const call = get('/test/echo').catch((e: unknown) => e);
     await stop.started;
     const signOut = Api.logout();
     expect(Api.sessionEpoch).toBe(epoch + 1);
@@ -716,7 +718,7 @@ describe('session wipe', () => {
     Api.onSessionInvalidated = invalidated;
     fake.simSyncCalls.length = 0;
     await standin.fault({ method: 'GET', path: '/test/echo', unauthorized: true, times: 2 });
-    const results = await Promise.allSettled([Api.get('/test/echo'), Api.get('/test/echo')]);
+    const results = await Promise.allSettled([get('/test/echo'), get('/test/echo')]);
     for (const result of results) {
       expect(result).toMatchObject({ status: 'rejected', reason: expect.any(ApiException) });
     }
@@ -731,7 +733,7 @@ describe('session wipe', () => {
     Api.onSessionInvalidated = invalidated;
     await standin.fault({ method: 'GET', path: '/test/echo', unauthorized: true, times: 1 });
     const late = holdFirstReply((r) => r.url.endsWith('/test/echo'));
-    const call = Api.get('/test/echo').catch((e: unknown) => e);
+    const call = get('/test/echo').catch((e: unknown) => e);
     await late.arrived;
     await Api.logout();
     await signIn('cashier');
@@ -748,23 +750,23 @@ describe('session lock', () => {
   it('runs one action at a time and passes a failure on after releasing', async () => {
     const gate = deferred();
     const order: string[] = [];
-    const first = Api._withSessionMutation(async () => {
+    const first = _withSessionMutation(async () => {
       order.push('first');
       await gate.promise;
       throw new Error('first failed');
     });
-    const second = Api._withSessionMutation(() => {
+    const second = _withSessionMutation(() => {
       order.push('second');
       return 2;
     });
     await Promise.resolve();
     expect(order).toEqual(['first']);
-    expect(Api.sessionLock).not.toBeNull();
+    expect(session.sessionLock).not.toBeNull();
     gate.resolve();
     await expect(first).rejects.toThrow('first failed');
     expect(await second).toBe(2);
     expect(order).toEqual(['first', 'second']);
-    expect(Api.sessionLock).toBeNull();
+    expect(session.sessionLock).toBeNull();
   });
 });
 

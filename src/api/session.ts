@@ -455,19 +455,6 @@ export const sessionOperations = {
     else await platform().preferences.setString(PENDING_QR_KEY, token);
   },
 
-  _clearSession,
-  _withSessionMutation,
-  _readAndMigrateToken,
-  _jwtSubject,
-  _jwtIsExpired,
-  _validUuid,
-  _isCurrentSession,
-  _sameStrings,
-
-  get _tokenStore(): TokenStore {
-    return tokenStore();
-  },
-
   /** Whether the signed-in user holds the permission; nobody holds one while signed out. */
   can(permission: string): boolean {
     return session.token !== null && session.permissions.includes(permission);

@@ -3,6 +3,7 @@ import { Api, ApiException } from '@/api';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { hostPolicy } from './api_host_policy';
 import { session, sessionHooks } from './state';
 
 let standin: StandinHandle;
@@ -186,7 +187,7 @@ describe('requests of their own', () => {
       );
       expect(await sent()).toEqual([]);
     } finally {
-      session.baseUrl = Api._hostPolicy.productionOrigin;
+      session.baseUrl = hostPolicy.productionOrigin;
     }
   });
 });

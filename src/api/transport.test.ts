@@ -1,12 +1,25 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '@/api';
+import { ApiException } from '@/api';
 import { TimeoutFailure } from '@/platform';
 import { deferred } from '@/test/deferred';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
 import { userFacingError } from '@/ui/user_error';
+import { hostPolicy } from './api_host_policy';
 import { session } from './state';
+import {
+  _intakeFiles,
+  _stageAction,
+  _uploadOne,
+  decodeResponse,
+  del,
+  get,
+  getBytes,
+  getPublic,
+  patch,
+  post,
+} from './transport';
 
 let standin: StandinHandle;
 const UUID_UPPER = '3F2504E0-4F89-41D3-9A0C-0305E82C3301';
@@ -20,7 +33,7 @@ afterEach(async () => {
   await standin.clearFaults();
   await standin.clearRequests();
   signOutDirectly();
-  session.baseUrl = Api._hostPolicy.productionOrigin;
+  session.baseUrl = hostPolicy.productionOrigin;
   session.onSessionInvalidated = null;
 });
 
@@ -34,7 +47,7 @@ describe('reply decoding', () => {
     ['a text', { status: 200, body: '"ok"', contentType: 'application/json' }, 'ok'],
   ])('%s gives what it holds', async (_name, fault, expected) => {
     await standin.fault({ method: 'GET', path: '/test/echo', ...fault });
-    expect(await Api.get('/test/echo')).toEqual(expected);
+    expect(await get('/test/echo')).toEqual(expected);
   });
 
   it.each([
@@ -51,16 +64,16 @@ describe('reply decoding', () => {
     ['an HTML error page', 502, '<html><body>Bad gateway</body></html>', 'HTTP 502'],
   ])('a failed reply with %s', async (_name, status, body, message) => {
     await standin.fault({ method: 'GET', path: '/test/echo', status, body });
-    const error = await Api.get('/test/echo').catch((e: unknown) => e);
+    const error = await get('/test/echo').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: status, message });
   });
 
   it('hands back the raw reply of post, patch and delete; decodeResponse then throws for >= 400', async () => {
     await standin.fault({ method: 'POST', path: '/test/echo', status: 409, body: { message: 'Уже взято' } });
-    const reply = await Api.post('/test/echo', { a: 1 });
+    const reply = await post('/test/echo', { a: 1 });
     expect(reply.status).toBe(409);
-    expect(() => Api.decodeResponse(reply)).toThrow(new ApiException(409, 'Уже взято'));
+    expect(() => decodeResponse(reply)).toThrow(new ApiException(409, 'Уже взято'));
   });
 });
 
@@ -68,11 +81,11 @@ describe('headers', () => {
   it('sends the bearer token and JSON headers, and the operation id only on posts of a UUID', async () => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();
-    await Api.post('/test/echo', { operationId: UUID_UPPER, amount: 1 });
-    await Api.post('/test/echo', { operationId: 'retry-1' });
-    await Api.patch('/test/echo', { operationId: UUID_UPPER });
-    await Api.delete('/test/echo');
-    await Api.get('/test/echo');
+    await post('/test/echo', { operationId: UUID_UPPER, amount: 1 });
+    await post('/test/echo', { operationId: 'retry-1' });
+    await patch('/test/echo', { operationId: UUID_UPPER });
+    await del('/test/echo');
+    await get('/test/echo');
     const [postUuid, postOther, patched, deleted, got] = await standin.requests();
     expect(postUuid!.headers['x-operation-id']).toBe(UUID_UPPER);
     expect(postUuid!.headers.authorization).toBe(`Bearer ${session.token}`);
@@ -89,7 +102,7 @@ describe('headers', () => {
     await standin.clearRequests();
     await standin.clearRequests();
     await standin.fault({ method: 'GET', path: '/public/mobile-app', unauthorized: true });
-    await expect(Api.getPublic()).rejects.toMatchObject({ statusCode: 401 });
+    await expect(getPublic()).rejects.toMatchObject({ statusCode: 401 });
     const [request] = await standin.requests();
     expect(request!.headers.authorization).toBeUndefined();
     expect(request!.headers.accept).toBe('application/json');
@@ -100,7 +113,7 @@ describe('headers', () => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();
     currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
-    await Api._uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
+    await _uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
       operationId: UUID_UPPER,
       amount: '5000',
     });
@@ -125,7 +138,7 @@ describe('headers', () => {
       await release.promise;
       return readBytes(path);
     };
-    const upload = Api._intakeFiles('/test/echo', [{ path: 'pick/photo.jpg', name: 'photo.jpg' }]);
+    const upload = _intakeFiles('/test/echo', [{ path: 'pick/photo.jpg', name: 'photo.jpg' }]);
     await reading.promise;
     signOutDirectly();
     await signInDirectly(standin, 'cashier');
@@ -152,7 +165,7 @@ describe('origin policy', () => {
     await signInDirectly(standin, 'admin');
     await standin.clearRequests();
     session.baseUrl = origin;
-    await expect(Api.get('/test/echo')).rejects.toEqual(
+    await expect(get('/test/echo')).rejects.toEqual(
       new ApiException(0, 'Небезопасный адрес сервера заблокирован'),
     );
     expect(await standin.requests()).toEqual([]);
@@ -161,7 +174,7 @@ describe('origin policy', () => {
   it.each(['https://api.vorlunda.test', 'https://API.vorlunda.test:443/', 'https://api.vorlunda.test/'])(
     'lets %s receive credentials',
     (origin) => {
-      expect(Api._hostPolicy.maySendCredentialsTo(origin)).toBe(true);
+      expect(hostPolicy.maySendCredentialsTo(origin)).toBe(true);
     },
   );
 });
@@ -175,12 +188,12 @@ describe('time-outs', () => {
   };
 
   it.each([
-    ['get', 'GET', () => Api.get('/test/echo'), 20_000],
-    ['post', 'POST', () => Api.post('/test/echo'), 20_000],
-    ['delete', 'DELETE', () => Api.delete('/test/echo'), 20_000],
-    ['getBytes', 'GET', () => Api.getBytes('/test/echo'), 25_000],
-    ['a single upload', 'POST', () => Api._uploadOne('/test/echo', photo()), 45_000],
-    ['the intake files', 'POST', () => Api._intakeFiles('/test/echo', [photo()], 'сапоги'), 120_000],
+    ['get', 'GET', () => get('/test/echo'), 20_000],
+    ['post', 'POST', () => post('/test/echo'), 20_000],
+    ['delete', 'DELETE', () => del('/test/echo'), 20_000],
+    ['getBytes', 'GET', () => getBytes('/test/echo'), 25_000],
+    ['a single upload', 'POST', () => _uploadOne('/test/echo', photo()), 45_000],
+    ['the intake files', 'POST', () => _intakeFiles('/test/echo', [photo()], 'сапоги'), 120_000],
   ] as const)(
     '%s gives up after its limit with the platform time-out',
     async (_name, method, call, limitMs) => {
@@ -205,7 +218,7 @@ describe('time-outs', () => {
   it('the public record gives up after 15 s', async () => {
     await standin.fault({ method: 'GET', path: '/public/mobile-app', delayMs: 150_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const outcome = Api.getPublic().catch((e: unknown) => e);
+    const outcome = getPublic().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15_001);
     expect(await outcome).toBeInstanceOf(TimeoutFailure);
   });
@@ -215,7 +228,7 @@ describe('time-outs', () => {
     await standin.clearRequests();
     await standin.fault({ method: 'POST', ...slow });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const outcome = Api._stageAction('/test/echo');
+    const outcome = _stageAction('/test/echo');
     await vi.advanceTimersByTimeAsync(20_001);
     expect(await outcome).toBe('Сервер недоступен: https://api.vorlunda.test');
   });
@@ -228,8 +241,8 @@ describe('time-outs', () => {
       body: { message: 'Этап уже закрыт' },
       times: 1,
     });
-    expect(await Api._stageAction('/test/echo')).toBe('Этап уже закрыт');
-    expect(await Api._stageAction('/test/echo')).toBeNull();
+    expect(await _stageAction('/test/echo')).toBe('Этап уже закрыт');
+    expect(await _stageAction('/test/echo')).toBeNull();
   });
 });
 
