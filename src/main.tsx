@@ -10,7 +10,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
 import { Splash, VorlundaApp } from '@/app/vorlunda_app';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { choosePlatform } from '@/platform';
 
 /** Restores the session and the language, then runs the root view. */

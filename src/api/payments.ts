@@ -1,4 +1,4 @@
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { done, listResult } from './results';
 import { _uploadOne, get, getBytes, type JsonBody, type PickedFile, post } from './transport';
 import { pathSegment } from './url';

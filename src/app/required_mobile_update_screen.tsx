@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudDownloadOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect } from 'react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
 import './required_mobile_update_screen.css';
 

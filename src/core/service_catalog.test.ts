@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { L10n } from './l10n/l10n';
+import { L10n } from './l10n';
 import {
   catalogDirection,
   catalogDirectionLabel,

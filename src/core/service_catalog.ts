@@ -1,5 +1,5 @@
 import { isMap, type JsonMap, text, textOrNull } from './json_read';
-import { L10n } from './l10n/l10n';
+import { L10n } from './l10n';
 
 /** One element of GET "/services": the service object itself, or a wrapper holding it under "service". */
 export type CatalogEntry = JsonMap;

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline, warningOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import './mobile_release_warning_banner.css';
 
 /** The strip above a usable shell when the release check could not decide. */

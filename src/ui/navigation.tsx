@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from './modal';
 import './navigation.css';
 
@@ -8,6 +8,9 @@ import './navigation.css';
  */
 
 type PageRender = (close: () => void) => ReactElement;
+
+/** A full page pushed above the shell; it calls `onClose` to go back. */
+export type ShellPage = ComponentType<{ onClose: () => void }>;
 
 interface PushedPage {
   readonly id: number;

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { type ReactElement, type Ref, useCallback, useEffect, useRef } from 'react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { type TextEditingValue, UzPhone, UzPhoneInputFormatter } from '@/core/uz_phone';
 
 export interface PhoneInputProps {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { JsonMap } from '@/core/json_read';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { pickCatalogService } from './service_catalog_picker';
 
 const shoes = { id: 'shoes', nameRu: 'Обувь', nameUz: 'Poyabzal', sortOrder: 1 };

@@ -12,7 +12,7 @@ import { addCircleOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type JsonMap, numOrNull } from '@/core/json_read';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import {
   type CatalogEntry,
   catalogDirection,

@@ -1,5 +1,5 @@
 import { ApiException } from '@/api/api_exception';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 
 /** The text a screen shows for any caught failure. */
 export function userFacingError(error: unknown): string {

@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
+import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
-
-/** A full page pushed above the shell; it calls `onClose` to go back. */
-export type ShellPage = ComponentType<{ onClose: () => void }>;
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
 export interface InboxRow {

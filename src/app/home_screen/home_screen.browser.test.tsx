@@ -3,13 +3,13 @@ import { type ComponentType, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { type DemoRole, signInDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { NavigatorHost, popToFirst } from '@/ui/navigation';
-import { homeScreens, type InboxRow, type NotificationDelivery, type ShellPage } from './home_registry';
+import { NavigatorHost, popToFirst, type ShellPage } from '@/ui/navigation';
+import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { HomeScreen } from './home_screen';
 import type { TabKey } from './home_tabs';
 

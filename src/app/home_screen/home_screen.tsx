@@ -44,12 +44,15 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { L10n } from '@/core/l10n/l10n';
-import { ProfileScreen } from '@/features/account/profile_screen';
+import { type ReactElement, useRef, useState } from 'react';
+import { L10n } from '@/core/l10n';
+import { ProfileScreen } from '@/features/account';
+import { OrderDetailScreen } from '@/features/orders';
 import { Modal } from '@/ui/modal';
+import { pushPage } from '@/ui/navigation';
+import { useScreenState } from '@/ui/screen_state';
 import { homeScreens } from './home_registry';
-import { _HomeScreenState, NOTICE_DURATION_MS } from './home_screen_state';
+import { type HomePages, HomeScreenState, NOTICE_DURATION_MS } from './home_screen_state';
 import {
   appBarActions,
   badgeText,
@@ -85,6 +88,11 @@ const TAB_ICONS: Record<TabKey, readonly [rest: string, selected: string]> = {
 
 const isBuilt = (key: TabKey) => key === 'profile' || homeScreens.tabs[key] !== undefined;
 
+const homePages: HomePages = {
+  shellPage: (Page) => pushPage((close) => <Page onClose={close} />),
+  orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+};
+
 function pagesBuilt(): ShellPagesBuilt {
   return {
     notifications: homeScreens.notifications !== undefined && homeScreens.notificationDelivery !== undefined,
@@ -95,12 +103,7 @@ function pagesBuilt(): ShellPagesBuilt {
 
 /** The signed-in shell: app bar, the current tab's screen, and the bottom bar. */
 export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactElement {
-  const [state] = useState(() => new _HomeScreenState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new HomeScreenState(homePages));
 
   const access = state.access;
   const role = access.role;
@@ -131,7 +134,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
                 title={L10n.t('notifications')}
                 aria-label={L10n.t('notifications')}
                 data-testid="open-notifications"
-                onClick={() => void state._openNotifications()}
+                onClick={() => void state.openNotifications()}
               >
                 <IonIcon slot="icon-only" icon={notificationsOutline} />
                 {badge !== null && (
@@ -146,7 +149,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
                 title={L10n.t('clients')}
                 aria-label={L10n.t('clients')}
                 data-testid="open-clients"
-                onClick={() => void state._openClients()}
+                onClick={() => void state.openClients()}
               >
                 <IonIcon slot="icon-only" icon={peopleOutline} />
               </IonButton>
@@ -156,7 +159,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
                 title={L10n.t('findOrderByNumber')}
                 aria-label={L10n.t('findOrderByNumber')}
                 data-testid="order-number-quick-search"
-                onClick={() => void state._openOrderByNumber()}
+                onClick={() => void state.openOrderByNumber()}
               >
                 <span slot="icon-only" className="home-hash-icon" aria-hidden="true">
                   #
@@ -167,7 +170,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
               <IonButton
                 title={L10n.t('scanQr')}
                 aria-label={L10n.t('scanQr')}
-                onClick={() => void state._openQrScanner()}
+                onClick={() => void state.openQrScanner()}
               >
                 <IonIcon slot="icon-only" icon={qrCodeOutline} />
               </IonButton>
@@ -187,7 +190,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
             current={current}
             more={more}
             onSelect={(key) => state.selectTab(key)}
-            onMore={() => void state._showMore()}
+            onMore={() => void state.showMore()}
           />
         </IonFooter>
       )}
@@ -213,7 +216,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
           positionAnchor={showsBottomBar(tabs) ? 'home-navigation-bar' : undefined}
           data-testid="home-notice"
           onDidDismiss={() => {
-            if (state.notice) state._noticeGone(state.notice.id);
+            if (state.notice) state.noticeGone(state.notice.id);
           }}
         />
       )}

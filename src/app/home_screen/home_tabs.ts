@@ -1,4 +1,4 @@
-import type { TextKey } from '@/core/l10n/l10n';
+import type { TextKey } from '@/core/l10n';
 
 /**
  * The shell's tab table and the rules around it, kept free of any view so that they can be checked against

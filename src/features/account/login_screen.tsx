@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react'
 import { build } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Api } from '@/api';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { UzPhone } from '@/core/uz_phone';
 import { PhoneInput } from '@/ui/phone_input';
 import './login_screen.css';

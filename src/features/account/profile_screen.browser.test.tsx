@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Api } from '@/api';
 import { session } from '@/api/state';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { signInDirectly } from '@/test/sign_in';

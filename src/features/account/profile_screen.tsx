@@ -9,11 +9,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Api } from '@/api';
-import type { ShellPage } from '@/app/home_screen/home_registry';
-import { L10n } from '@/core/l10n/l10n';
-import { managerText } from '@/core/l10n/manager_parity';
+import { L10n, managerText } from '@/core/l10n';
 import { platform } from '@/platform';
-import { pushPage } from '@/ui/navigation';
+import { pushPage, type ShellPage } from '@/ui/navigation';
 import './profile_screen.css';
 
 /** Pages the profile opens; the work-phone row is left out until its settings screen is listed here. */

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 import './order_detail_screen.css';
 
 export interface OrderDetailScreenProps {

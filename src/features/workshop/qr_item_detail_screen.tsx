@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { L10n } from '@/core/l10n/l10n';
+import { L10n } from '@/core/l10n';
 
 /** One QR-labelled item, opened from a scan or a link. */
 export function QrItemDetailScreen({ token, onClose }: { token: string; onClose: () => void }): ReactElement {

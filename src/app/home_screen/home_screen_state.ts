@@ -1,11 +1,11 @@
 import { Api } from '@/api';
 import { asList, text } from '@/core/json_read';
-import { L10n } from '@/core/l10n/l10n';
-import { OrderDetailScreen } from '@/features/orders/order_detail_screen';
+import { L10n } from '@/core/l10n';
 import { platform, type Unsubscribe } from '@/platform';
-import { pushPage } from '@/ui/navigation';
+import type { ShellPage } from '@/ui/navigation';
+import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
-import { homeScreens, type InboxRow, type NotificationDelivery, type ShellPage } from './home_registry';
+import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { type HomeAccess, orderHit, wantedOrderNumber } from './home_tabs';
 
 export const NOTICE_DURATION_MS = 3000;
@@ -15,15 +15,22 @@ interface Pending<T> {
   resolve: (value: T | null) => void;
 }
 
+/** The pages the shell pushes; its view builds them. */
+export interface HomePages {
+  /** A page listed in the registry; resolves once it is closed. */
+  shellPage(page: ShellPage): Promise<void>;
+  /** The order card; resolves once it is closed. */
+  orderDetail(orderId: string): Promise<void>;
+}
+
 /**
  * The shell's state. The view renders from it and re-renders on `setState`; every continuation after an
  * await checks `mounted` first, so nothing lands on a shell that has gone.
  */
-export class _HomeScreenState {
+export class HomeScreenState extends ScreenState {
   selectedTabKey: string | null = null;
   coordinator: NotificationDelivery | null = null;
   unreadCount = 0;
-  mounted = false;
 
   /** The More sheet while it is open. */
   moreSheet: Pending<string> | null = null;
@@ -31,32 +38,22 @@ export class _HomeScreenState {
   numberDialog: Pending<string> | null = null;
   notice: { id: number; text: string } | null = null;
 
-  private version = 0;
+  private readonly pages: HomePages;
   private noticeSeq = 0;
-  private readonly listeners = new Set<() => void>();
   private lifecycle: Unsubscribe[] = [];
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
+  constructor(pages: HomePages) {
+    super();
+    this.pages = pages;
+  }
 
   /** The shell never outlives a change of role or permissions (the root keys it by the session epoch). */
   get access(): HomeAccess {
     return { role: Api.role, can: (permission) => Api.can(permission) };
   }
 
-  readonly setState = (change?: () => void): void => {
-    change?.();
-    if (!this.mounted) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  };
-
-  initState(): void {
-    this.mounted = true;
+  override initState(): void {
+    super.initState();
     this.lifecycle = [
       platform().lifecycle.onResume(() => this._startNotificationPolling()),
       platform().lifecycle.onPause(
@@ -66,8 +63,8 @@ export class _HomeScreenState {
     this._startNotificationPolling();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     for (const unsubscribe of this.lifecycle) unsubscribe();
     this.lifecycle = [];
     // The delivery reports nothing to the shell; a failing stop must not become an unhandled rejection.
@@ -90,7 +87,7 @@ export class _HomeScreenState {
    * Called from the toast's own dismiss event, while Ionic still holds its element: removing it there makes the
    * DOM removal fail, so the notice goes a turn later.
    */
-  _noticeGone(id: number): void {
+  noticeGone(id: number): void {
     setTimeout(() => {
       if (this.mounted && this.notice?.id === id) this.setState(() => (this.notice = null));
     }, 0);
@@ -129,35 +126,34 @@ export class _HomeScreenState {
     return this.ask((pending) => (this.moreSheet = pending));
   }
 
-  async _showMore(): Promise<void> {
+  async showMore(): Promise<void> {
     const value = await this._askMore();
     if (value === null || !this.mounted) return;
     if (value.startsWith('tab:')) this.selectTab(value.slice('tab:'.length));
-    else if (value === 'clients') await this._openClients();
-    else if (value === 'qr') await this._openQrScanner();
+    else if (value === 'clients') await this.openClients();
+    else if (value === 'qr') await this.openQrScanner();
   }
 
   private async openPage(page: ShellPage | undefined): Promise<void> {
     if (!page) return;
-    const Page = page;
-    await pushPage((close) => <Page onClose={close} />);
+    await this.pages.shellPage(page);
   }
 
-  _openClients(): Promise<void> {
+  openClients(): Promise<void> {
     return this.openPage(homeScreens.clients);
   }
 
-  _openQrScanner(): Promise<void> {
+  openQrScanner(): Promise<void> {
     return this.openPage(homeScreens.qrScanner);
   }
 
-  async _openNotifications(): Promise<void> {
+  async openNotifications(): Promise<void> {
     await this.openPage(homeScreens.notifications);
     // The badge follows what was read in the inbox.
     if (this.mounted && this.coordinator) void this.coordinator.retryNow().catch(() => {});
   }
 
-  async _openOrderByNumber(): Promise<void> {
+  async openOrderByNumber(): Promise<void> {
     const typed = await this.ask((pending) => (this.numberDialog = pending));
     if (typed === null || typed === '' || !this.mounted) return;
     // A text without a digit names no order: say so without asking the server.
@@ -175,7 +171,7 @@ export class _HomeScreenState {
         return;
       }
       const orderId = text(hit.id);
-      await pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />);
+      await this.pages.orderDetail(orderId);
     } catch (error) {
       if (this.mounted) this._showNotice(userFacingError(error));
     }

@@ -1,0 +1,130 @@
+import { Api } from '@/api';
+import { type AppLinksPort, platform, type Unsubscribe } from '@/platform';
+import { hasNavigator, popToFirst } from '@/ui/navigation';
+import { ScreenState } from '@/ui/screen_state';
+import { CHECKING_RESULT, MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** The pages the root pushes; its view builds them. */
+export interface RootPages {
+  /** The QR card of an item; resolves once it is closed. */
+  qrItem(token: string): Promise<void>;
+}
+
+/**
+ * The root's state. The view renders from it and re-renders only when `setState` is called, so the shell,
+ * keyed by the session epoch, is rebuilt on the root's own triggers (a sign-in or sign-out reported by the
+ * shell, a profile change, an invalidated session, a release result), not by a session change as such.
+ */
+export class VorlundaAppState extends ScreenState {
+  readonly appLinks: AppLinksPort = platform().appLinks;
+  linkSubscription: Unsubscribe | null = null;
+  releaseGate: MobileReleaseGateResult = CHECKING_RESULT;
+  releaseCheckSeq = 0;
+
+  private readonly pages: RootPages;
+  private lifecycleSubscription: Unsubscribe | null = null;
+  private afterFrame: (() => void)[] = [];
+
+  constructor(pages: RootPages) {
+    super();
+    this.pages = pages;
+  }
+
+  /** Runs the callbacks queued for "after the next frame"; the view calls it after every commit. */
+  flushFrame(): void {
+    const queued = this.afterFrame;
+    this.afterFrame = [];
+    for (const callback of queued) callback();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.lifecycleSubscription = platform().lifecycle.onResume(() =>
+      this.didChangeAppLifecycleState('resumed'),
+    );
+    Api.onSessionInvalidated = this._sessionInvalidated;
+    void this._checkRelease();
+    if (Api.token !== null) void this._refreshProfile();
+    this.appLinks
+      .launchUrl()
+      .then((link) => {
+        if (link) return this._handleUri(link);
+      })
+      .catch(() => {});
+    this.linkSubscription = this.appLinks.onLink((link) => {
+      this._handleUri(link).catch(() => {});
+    });
+    this.afterFrame.push(() => void this._openPendingQr().catch(() => {}));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.lifecycleSubscription?.();
+    this.lifecycleSubscription = null;
+    if (Api.onSessionInvalidated === this._sessionInvalidated) Api.onSessionInvalidated = null;
+    this.linkSubscription?.();
+    this.linkSubscription = null;
+  }
+
+  static shouldRefreshProfile(state: AppLifecycleState): boolean {
+    return state === 'resumed' && Api.token !== null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (VorlundaAppState.shouldRefreshProfile(state)) void this._refreshProfile();
+    if (state === 'resumed') void this._checkRelease();
+  }
+
+  /** Only the check started last is applied; the screen never goes back to the splash. */
+  async _checkRelease(): Promise<void> {
+    this.releaseCheckSeq += 1;
+    const seq = this.releaseCheckSeq;
+    const result = await MobileReleaseGate.check();
+    if (this.mounted && this.releaseCheckSeq === seq) this.setState(() => (this.releaseGate = result));
+  }
+
+  readonly retryRelease = (): void => void this._checkRelease();
+
+  async _refreshProfile(): Promise<void> {
+    let changed = false;
+    try {
+      changed = await Api.refreshProfile();
+    } catch {
+      // Nothing changes on screen; a 401 has already wiped the session and reported it.
+    }
+    if (this.mounted && changed) this.setState();
+  }
+
+  /** After a committed sign-in or a sign-out: the new shell, then an item that waited for it. */
+  readonly refresh = (): void => {
+    this.afterFrame.push(() => void this._openPendingQr().catch(() => {}));
+    this.setState();
+  };
+
+  /** A 401 to the current token wiped the session: back to the first route, which becomes the sign-in. */
+  readonly _sessionInvalidated = (): void => {
+    if (!this.mounted) return;
+    if (hasNavigator()) popToFirst();
+    this.setState();
+  };
+
+  async _handleUri(link: string): Promise<void> {
+    const token = Api.qrTokenFromPayload(link);
+    if (token === null) return;
+    await Api.rememberPendingQr(token);
+    if (Api.token !== null) await this._openPendingQr();
+  }
+
+  async _openPendingQr(): Promise<void> {
+    if (Api.token === null || Api.pendingQrToken === null) return;
+    const token = await Api.takePendingQr();
+    if (token === null) return;
+    if (hasNavigator()) {
+      await this.pages.qrItem(token);
+    } else {
+      await Api.rememberPendingQr(token);
+    }
+  }
+}

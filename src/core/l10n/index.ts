@@ -1,0 +1,2 @@
+export * from './l10n';
+export { managerText } from './manager_parity';

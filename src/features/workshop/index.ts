@@ -1,0 +1,1 @@
+export { QrItemDetailScreen } from './qr_item_detail_screen';
