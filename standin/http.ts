@@ -9,8 +9,34 @@ import type { Json, JsonObject, StaffMember } from './store.ts';
 export const SESSION_EXPIRED_TEXT = 'Сессия истекла, войдите снова';
 export const NO_RIGHT_TEXT = 'Недостаточно прав';
 export const SUPERADMIN_ONLY_TEXT = 'Доступ только для SUPERADMIN';
+export const FOREIGN_PAGE_TEXT = "The stand-in's control routes answer its tests and its own pages only";
 const STALE_WRITE_TEXT = 'Запись уже изменена другим пользователем. Обновите данные.';
 const STALE_STATUS_TEXT = 'Статус уже изменён другим пользователем. Обновите данные.';
+
+const CONTROL_PREFIX = '/__standin/';
+
+/** Whether the request is for a control route, however its path spells the prefix. */
+export function isControlRequest(request: FastifyRequest): boolean {
+  const path = request.url.replace(/\?.*$/, '');
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // A malformed escape reaches no route; the raw path decides.
+  }
+  return decoded.startsWith(CONTROL_PREFIX) || (request.routeOptions.url ?? '').startsWith(CONTROL_PREFIX);
+}
+
+/**
+ * Whether a browser page of another site sent the request: an Origin that is not one of the trusted ones, or,
+ * on a request without an Origin (a link, an image), the browser's own "cross-site" mark. Callers outside a
+ * browser (tests, journeys' request API) send neither.
+ */
+export function fromForeignPage(request: FastifyRequest, trustedOrigins: ReadonlySet<string>): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) return !trustedOrigins.has(origin);
+  return request.headers['sec-fetch-site'] === 'cross-site';
+}
 
 export interface MultipartFile {
   field: string;

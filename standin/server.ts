@@ -4,7 +4,15 @@ import Fastify, { type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import type { LoggedRequest, StandinContext } from './context.ts';
 import { type Fault, FaultTable } from './faults.ts';
-import { flattenMultipart, loggedBody, SESSION_EXPIRED_TEXT } from './http.ts';
+import {
+  FOREIGN_PAGE_TEXT,
+  flattenMultipart,
+  fromForeignPage,
+  isControlRequest,
+  loggedBody,
+  refuse,
+  SESSION_EXPIRED_TEXT,
+} from './http.ts';
 import { verifyToken } from './jwt.ts';
 import { registerControlRoutes } from './routes/control.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -22,6 +30,8 @@ export interface StandinOptions {
   port?: number;
   host?: string;
   seed?: SeedName;
+  /** Pages besides the stand-in's own that may use its control routes: a browser test's page. */
+  controlOrigins?: readonly string[];
 }
 
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Operation-Id', 'Accept'];
@@ -62,6 +72,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       done(error as Error, undefined);
     }
   });
+  // The API answers pages of any origin, as the app's server does; the control routes (the request log with
+  // passwords and tokens, faults, resets) only the stand-in's own pages and the trusted ones. This hook runs
+  // before CORS, so a refusal carries no CORS headers and a refused preflight no allow headers.
+  const trustedOrigins = new Set(options.controlOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (isControlRequest(request) && fromForeignPage(request, trustedOrigins)) {
+      return refuse(reply, 403, FOREIGN_PAGE_TEXT);
+    }
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
@@ -96,7 +115,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   });
   app.addHook('preHandler', async (request, reply) => {
-    if (request.url.startsWith('/__standin/')) return;
+    if (isControlRequest(request)) return;
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(request.headers)) {
       if (typeof value === 'string') headers[key] = value;
@@ -119,6 +138,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const url = address.replace('[::1]', '127.0.0.1').replace('localhost', '127.0.0.1');
+  const { port } = new URL(url);
+  for (const host of ['127.0.0.1', 'localhost', '[::1]', options.host ?? '127.0.0.1']) {
+    trustedOrigins.add(`http://${host}:${port}`);
+  }
   return {
     url,
     ctx,
