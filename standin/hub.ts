@@ -16,7 +16,12 @@ export async function startHub(
   let counter = 0;
   app.post('/instances', async (request) => {
     const seed = (request.body as { seed?: unknown } | null)?.seed;
-    const standin = await startStandin({ seed: isSeedName(seed) ? seed : 'workshop' });
+    // The page that asks drives the stand-in's control routes from its own origin; no other page may.
+    const page = request.headers.origin;
+    const standin = await startStandin({
+      seed: isSeedName(seed) ? seed : 'workshop',
+      controlOrigins: page === undefined ? [] : [page],
+    });
     counter += 1;
     const id = String(counter);
     instances.set(id, standin);

@@ -1,18 +1,22 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import type { LoggedRequest, StandinContext } from './context.ts';
 import { type Fault, FaultTable } from './faults.ts';
+import {
+  FOREIGN_PAGE_TEXT,
+  flattenMultipart,
+  fromForeignPage,
+  isControlRequest,
+  loggedBody,
+  refuse,
+  SESSION_EXPIRED_TEXT,
+} from './http.ts';
 import { verifyToken } from './jwt.ts';
+import { registerControlRoutes } from './routes/control.ts';
 import { registerRoutes } from './routes/index.ts';
-import { buildStore, isSeedName, type SeedName } from './seeds/index.ts';
-import type { JsonObject } from './store.ts';
-
-export interface MultipartBody {
-  fields: Record<string, string>;
-  files: { field: string; filename: string; bytes: Buffer }[];
-}
+import { buildStore, type SeedName } from './seeds/index.ts';
 
 export interface Standin {
   /** http://127.0.0.1:<port> */
@@ -26,50 +30,11 @@ export interface StandinOptions {
   port?: number;
   host?: string;
   seed?: SeedName;
+  /** Pages besides the stand-in's own that may use its control routes: a browser test's page. */
+  controlOrigins?: readonly string[];
 }
 
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Operation-Id', 'Accept'];
-
-function isMultipartPart(value: unknown): value is {
-  type: string;
-  fieldname: string;
-  value?: unknown;
-  filename?: string;
-  _buf?: Buffer;
-  toBuffer?: () => Promise<Buffer>;
-} {
-  return typeof value === 'object' && value !== null && 'fieldname' in value && 'type' in value;
-}
-
-async function flattenMultipart(body: Record<string, unknown>): Promise<MultipartBody> {
-  const out: MultipartBody = { fields: {}, files: [] };
-  for (const value of Object.values(body)) {
-    for (const part of Array.isArray(value) ? value : [value]) {
-      if (!isMultipartPart(part)) continue;
-      if (part.type === 'file' && part.toBuffer) {
-        out.files.push({
-          field: part.fieldname,
-          filename: part.filename ?? '',
-          bytes: await part.toBuffer(),
-        });
-      } else {
-        out.fields[part.fieldname] = String(part.value ?? '');
-      }
-    }
-  }
-  return out;
-}
-
-function logBody(body: unknown): unknown {
-  if (body && typeof body === 'object' && 'files' in body && 'fields' in body) {
-    const mp = body as MultipartBody;
-    return {
-      fields: mp.fields,
-      files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })),
-    };
-  }
-  return body ?? null;
-}
 
 async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   // unref: a test's long delay must not keep the process alive after the stand-in closes.
@@ -79,7 +44,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
     return true;
   }
   if (fault.unauthorized) {
-    await reply.code(401).send({ message: 'Сессия истекла, войдите снова' });
+    await reply.code(401).send({ message: SESSION_EXPIRED_TEXT });
     return true;
   }
   if (fault.status === undefined && fault.body === undefined) return false;
@@ -92,52 +57,6 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
     await reply.type(fault.contentType ?? 'application/json').send(JSON.stringify(fault.body));
   }
   return true;
-}
-
-function registerControlRoutes(
-  app: FastifyInstance,
-  ctx: StandinContext,
-  reset: (seed: SeedName) => void,
-): void {
-  app.post('/__standin/reset', async (request) => {
-    const seed = (request.body as { seed?: unknown } | null)?.seed;
-    reset(isSeedName(seed) ? seed : 'workshop');
-    return { ok: true };
-  });
-  app.post('/__standin/faults', async (request) => {
-    ctx.faults.add(request.body as Fault);
-    return { ok: true };
-  });
-  app.delete('/__standin/faults', async () => {
-    ctx.faults.clear();
-    return { ok: true };
-  });
-  app.get('/__standin/requests', async () => ctx.requests);
-  app.delete('/__standin/requests', async () => {
-    ctx.requests.length = 0;
-    return { ok: true };
-  });
-  app.post('/__standin/release', async (request) => {
-    ctx.store.release = request.body as JsonObject;
-    return { ok: true };
-  });
-  app.post('/__standin/revoke', async (request) => {
-    const token = (request.body as { token?: unknown } | null)?.token;
-    if (typeof token === 'string') ctx.store.revokedTokens.add(token);
-    return { ok: true };
-  });
-  app.post('/__standin/emit', async (request) => {
-    const { event, data } = request.body as { event: string; data: unknown };
-    ctx.io.emit(event, data);
-    return { ok: true, clients: ctx.io.engine.clientsCount };
-  });
-  // Lets transport tests see exactly what arrived, for any method.
-  app.all('/api/test/echo', async (request: FastifyRequest) => ({
-    method: request.method,
-    url: request.url,
-    headers: request.headers,
-    body: logBody(request.body),
-  }));
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
@@ -153,6 +72,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       done(error as Error, undefined);
     }
   });
+  // The API answers pages of any origin, as the app's server does; the control routes (the request log with
+  // passwords and tokens, faults, resets) only the stand-in's own pages and the trusted ones. This hook runs
+  // before CORS, so a refusal carries no CORS headers and a refused preflight no allow headers.
+  const trustedOrigins = new Set(options.controlOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (isControlRequest(request) && fromForeignPage(request, trustedOrigins)) {
+      return refuse(reply, 403, FOREIGN_PAGE_TEXT);
+    }
+  });
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
@@ -166,6 +94,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const io = new SocketServer(app.server, { path: '/ws', transports: ['websocket'], cors: { origin: true } });
   const ctx: StandinContext = { store: buildStore(options.seed), faults: new FaultTable(), requests: [], io };
+  const reset = (seed: SeedName) => {
+    ctx.store = buildStore(seed);
+    ctx.faults.clear();
+    ctx.requests.length = 0;
+  };
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
@@ -182,7 +115,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   });
   app.addHook('preHandler', async (request, reply) => {
-    if (request.url.startsWith('/__standin/')) return;
+    if (isControlRequest(request)) return;
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(request.headers)) {
       if (typeof value === 'string') headers[key] = value;
@@ -191,7 +124,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       method: request.method,
       url: request.url,
       headers,
-      body: logBody(request.body),
+      body: loggedBody(request.body),
       at: Date.now(),
     };
     ctx.requests.push(entry);
@@ -200,22 +133,20 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault && (await applyFault(fault, reply))) return reply;
   });
 
-  registerControlRoutes(app, ctx, (seed) => {
-    ctx.store = buildStore(seed);
-    ctx.faults.clear();
-    ctx.requests.length = 0;
-  });
+  registerControlRoutes(app, ctx, reset);
   registerRoutes(app, ctx);
 
   const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const url = address.replace('[::1]', '127.0.0.1').replace('localhost', '127.0.0.1');
+  const { port } = new URL(url);
+  for (const host of ['127.0.0.1', 'localhost', '[::1]', options.host ?? '127.0.0.1']) {
+    trustedOrigins.add(`http://${host}:${port}`);
+  }
   return {
     url,
     ctx,
     reset(seed = 'workshop') {
-      ctx.store = buildStore(seed);
-      ctx.faults.clear();
-      ctx.requests.length = 0;
+      reset(seed);
     },
     async close() {
       io.close();

@@ -1,28 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { authorise, type StandinContext } from '../context.ts';
+import type { StandinContext } from '../context.ts';
+import { profileOf } from '../domain/staff.ts';
+import { authorise, bodyOf, refuse } from '../http.ts';
 import { signToken } from '../jwt.ts';
-import type { StaffMember } from '../store.ts';
 
 export const LOGIN_REFUSAL = 'Пароль не подходит к этому номеру';
 
-export function profileOf(member: StaffMember) {
-  return {
-    id: member.id,
-    phone: member.phone,
-    fullName: member.fullName,
-    role: member.role,
-    branchId: member.branchId,
-    permissions: member.permissions,
-  };
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): void {
   app.post('/api/auth/login', async (request, reply) => {
-    const body = (request.body ?? {}) as { phone?: unknown; password?: unknown };
+    const body = bodyOf(request);
     const member = ctx.store.staff.find((s) => s.phone === body.phone);
-    if (!member || member.password !== body.password) {
-      return reply.code(401).send({ message: LOGIN_REFUSAL });
-    }
+    if (!member || member.password !== body.password) return refuse(reply, 401, LOGIN_REFUSAL);
     return { accessToken: signToken(member.id) };
   });
 

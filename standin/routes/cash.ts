@@ -1,72 +1,43 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authorise, oncePerOperation, requirePermission, type StandinContext } from '../context.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { StandinContext } from '../context.ts';
 import {
-  amountOf,
-  asObject,
-  EXPENSE_CATEGORIES,
-  INCOME_CATEGORIES,
-  idText,
-  MASTER_ROLES,
+  CASH_METHODS,
+  categoriesOf,
+  findRegister,
+  liveTransactions,
   RECIPIENT_CATEGORIES,
-  staffRef,
-  textOf,
-} from '../seeds/workshop_field.ts';
-import { collection, type Json, type JsonObject, newId, type StaffMember } from '../store.ts';
+  registerSummary,
+} from '../domain/cash.ts';
+import { textOf } from '../domain/records.ts';
+import { isMaster, staffRef } from '../domain/staff.ts';
+import { authorise, bodyOf, failure, oncePerOperation, refuse, requireSuperadmin } from '../http.ts';
+import { collection, type Json, type JsonObject, newId } from '../store.ts';
 
-/** The channels a cash operation of its own may use; card payments come only from order payments. */
-const CASH_METHODS = ['CASH', 'TRANSFER', 'PAYNET_XOLIS'];
 const MAX_PAGE_SIZE = 100;
-
-export const SUPERADMIN_ONLY = 'Доступ только для SUPERADMIN';
-
-export function categoriesOf(direction: unknown): string[] | null {
-  return direction === 'INCOME' ? INCOME_CATEGORIES : direction === 'EXPENSE' ? EXPENSE_CATEGORIES : null;
-}
+const CASH = ['cash.view'];
 
 export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): void {
-  const cashier = (request: FastifyRequest, reply: FastifyReply): StaffMember | null => {
-    const member = authorise(ctx, request, reply);
-    if (!member || !requirePermission(member, 'cash.view', reply)) return null;
-    return member;
-  };
-  const registers = () => collection(ctx.store, 'cashRegisters');
-  const register = (id: string) => registers().find((r) => idText(r.id) === id) ?? null;
   const transactions = () => collection(ctx.store, 'cashTransactions');
-  const live = (registerId: string) =>
-    transactions().filter((t) => idText(t.registerId) === registerId && !t.voidedAt);
 
   app.get<{ Params: { registerId: string } }>(
     '/api/cash/registers/:registerId/summary',
     async (request, reply) => {
-      if (!cashier(request, reply)) return reply;
-      const found = register(request.params.registerId);
-      if (!found) return reply.code(404).send({ message: 'Касса не найдена' });
-      const rows = live(idText(found.id));
-      const total = (direction: string) =>
-        rows.filter((t) => t.direction === direction).reduce((s, t) => s + amountOf(t.amount), 0);
-      const totalIncome = total('INCOME');
-      const totalExpense = total('EXPENSE');
-      return {
-        register: {
-          id: found.id,
-          name: found.name ?? null,
-          balance: amountOf(found.openingBalance) + totalIncome - totalExpense,
-        },
-        totalIncome,
-        totalExpense,
-      };
+      if (!authorise(ctx, request, reply, CASH)) return reply;
+      const found = findRegister(ctx.store, request.params.registerId);
+      if (!found) return refuse(reply, 404, 'Касса не найдена');
+      return registerSummary(ctx.store, found);
     },
   );
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/api/cash/transactions',
     async (request, reply) => {
-      if (!cashier(request, reply)) return reply;
+      if (!authorise(ctx, request, reply, CASH)) return reply;
       const { registerId = '', direction, method } = request.query;
-      if (registerId === '') return reply.code(400).send({ message: 'Не выбрана касса' });
-      if (!register(registerId)) return reply.code(404).send({ message: 'Касса не найдена' });
+      if (registerId === '') return refuse(reply, 400, 'Не выбрана касса');
+      if (!findRegister(ctx.store, registerId)) return refuse(reply, 404, 'Касса не найдена');
       if (direction !== undefined && !categoriesOf(direction)) {
-        return reply.code(400).send({ message: 'Неизвестный тип операции' });
+        return refuse(reply, 400, 'Неизвестный тип операции');
       }
       const page = Number(request.query.page ?? '1');
       const limit = Number(request.query.limit ?? '25');
@@ -77,9 +48,9 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
         limit < 1 ||
         limit > MAX_PAGE_SIZE
       ) {
-        return reply.code(400).send({ message: 'Неверная страница' });
+        return refuse(reply, 400, 'Неверная страница');
       }
-      const matching = live(registerId)
+      const matching = liveTransactions(ctx.store, registerId)
         .filter(
           (t) =>
             (direction === undefined || t.direction === direction) &&
@@ -91,61 +62,60 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
   );
 
   app.get<{ Querystring: { registerId?: string } }>('/api/cash/recipients', async (request, reply) => {
-    if (!cashier(request, reply)) return reply;
-    if (!register(request.query.registerId ?? ''))
-      return reply.code(404).send({ message: 'Касса не найдена' });
+    if (!authorise(ctx, request, reply, CASH)) return reply;
+    if (!findRegister(ctx.store, request.query.registerId ?? ''))
+      return refuse(reply, 404, 'Касса не найдена');
     const staff = ctx.store.staff;
     return {
-      employees: staff.filter((s) => !MASTER_ROLES.has(s.role)).map(staffRef),
-      masters: staff.filter((s) => MASTER_ROLES.has(s.role)).map(staffRef),
+      employees: staff.filter((s) => !isMaster(s)).map(staffRef),
+      masters: staff.filter(isMaster).map(staffRef),
     };
   });
 
   app.get('/api/cash/expense-items', async (request, reply) => {
-    if (!cashier(request, reply)) return reply;
+    if (!authorise(ctx, request, reply, CASH)) return reply;
     return collection(ctx.store, 'cashExpenseItems');
   });
 
   app.post('/api/cash/transactions', async (request, reply) => {
-    const member = cashier(request, reply);
+    const member = authorise(ctx, request, reply, CASH);
     if (!member) return reply;
     return oncePerOperation(ctx, request, reply, () => {
-      const body = asObject(request.body);
-      const refuse = (status: number, message: string) => ({ status, body: { message } });
-      const found = register(idText(body.registerId));
-      if (!found) return refuse(404, 'Касса не найдена');
+      const body = bodyOf(request);
+      const found = findRegister(ctx.store, textOf(body.registerId));
+      if (!found) return failure(404, 'Касса не найдена');
       const categories = categoriesOf(body.direction);
-      if (!categories) return refuse(400, 'Неизвестный тип операции');
+      if (!categories) return failure(400, 'Неизвестный тип операции');
       if (!categories.includes(textOf(body.category)))
-        return refuse(400, 'Статья не подходит к типу операции');
+        return failure(400, 'Статья не подходит к типу операции');
       if (!CASH_METHODS.includes(textOf(body.method)))
-        return refuse(400, 'Этот канал оплаты здесь недоступен');
+        return failure(400, 'Этот канал оплаты здесь недоступен');
       const amount = body.amount;
       if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-        return refuse(400, 'Сумма должна быть больше нуля');
+        return failure(400, 'Сумма должна быть больше нуля');
       }
       let expenseItemId: string | null = null;
       if (body.expenseItemId !== undefined && body.expenseItemId !== null) {
         const item = collection(ctx.store, 'cashExpenseItems').find(
-          (i) => idText(i.id) === idText(body.expenseItemId),
+          (i) => textOf(i.id) === textOf(body.expenseItemId),
         );
-        if (!item || item.category !== body.category) return refuse(400, 'Подстатья не подходит к статье');
-        expenseItemId = idText(item.id);
+        if (!item || item.category !== body.category) return failure(400, 'Подстатья не подходит к статье');
+        expenseItemId = textOf(item.id);
       }
       const person = (id: unknown, master: boolean): JsonObject | null | undefined => {
         if (id === undefined || id === null) return null;
-        const s = ctx.store.staff.find((x) => x.id === idText(id) && MASTER_ROLES.has(x.role) === master);
+        const s = ctx.store.staff.find((x) => x.id === textOf(id) && isMaster(x) === master);
         return s ? staffRef(s) : undefined;
       };
       const recipientUser = person(body.recipientUserId, false);
       const masterRef = person(body.masterId, true);
-      if (recipientUser === undefined || masterRef === undefined) return refuse(400, 'Получатель не найден');
-      if ((recipientUser || masterRef) && !RECIPIENT_CATEGORIES.has(textOf(body.category))) {
-        return refuse(400, 'Получатель указывается только для зарплаты и аутсорса');
+      if (recipientUser === undefined || masterRef === undefined) return failure(400, 'Получатель не найден');
+      if ((recipientUser || masterRef) && !RECIPIENT_CATEGORIES.includes(textOf(body.category))) {
+        return failure(400, 'Получатель указывается только для зарплаты и аутсорса');
       }
       const row: JsonObject = {
         id: newId(ctx.store, 'ctx'),
-        registerId: idText(found.id),
+        registerId: textOf(found.id),
         direction: textOf(body.direction),
         amount,
         method: textOf(body.method),
@@ -167,14 +137,15 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
     });
   });
 
+  /** A live operation of the register's own, or a refusal already sent. */
   const editable = (id: string, reply: FastifyReply): JsonObject | null => {
-    const row = transactions().find((t) => idText(t.id) === id && !t.voidedAt);
+    const row = transactions().find((t) => textOf(t.id) === id && !t.voidedAt);
     if (!row) {
-      void reply.code(404).send({ message: 'Операция не найдена' });
+      void refuse(reply, 404, 'Операция не найдена');
       return null;
     }
     if (row.paymentId) {
-      void reply.code(409).send({ message: 'Операция по оплате заказа меняется только в заказе' });
+      void refuse(reply, 409, 'Операция по оплате заказа меняется только в заказе');
       return null;
     }
     return row;
@@ -183,16 +154,16 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
   app.patch<{ Params: { transactionId: string } }>(
     '/api/cash/transactions/:transactionId',
     async (request, reply) => {
-      if (!cashier(request, reply)) return reply;
+      if (!authorise(ctx, request, reply, CASH)) return reply;
       const row = editable(request.params.transactionId, reply);
       if (!row) return reply;
-      const body = asObject(request.body);
+      const body = bodyOf(request);
       const method = textOf(body.method);
       if (!CASH_METHODS.includes(method) && method !== row.method) {
-        return reply.code(400).send({ message: 'Этот канал оплаты здесь недоступен' });
+        return refuse(reply, 400, 'Этот канал оплаты здесь недоступен');
       }
       if (!(categoriesOf(row.direction) ?? []).includes(textOf(body.category))) {
-        return reply.code(400).send({ message: 'Статья не подходит к типу операции' });
+        return refuse(reply, 400, 'Статья не подходит к типу операции');
       }
       row.method = method;
       row.category = textOf(body.category);
@@ -205,15 +176,14 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
   app.post<{ Params: { transactionId: string } }>(
     '/api/cash/transactions/:transactionId/void',
     async (request, reply) => {
-      const member = cashier(request, reply);
+      const member = authorise(ctx, request, reply, CASH);
       if (!member) return reply;
-      if (member.role !== 'SUPERADMIN') return reply.code(403).send({ message: SUPERADMIN_ONLY });
+      if (!requireSuperadmin(member, reply)) return reply;
       const row = editable(request.params.transactionId, reply);
       if (!row) return reply;
-      if (row.direction !== 'EXPENSE')
-        return reply.code(400).send({ message: 'Аннулировать можно только расход' });
-      const reason = textOf(asObject(request.body).reason).trim();
-      if (reason.length < 5) return reply.code(400).send({ message: 'Укажите причину не короче 5 символов' });
+      if (row.direction !== 'EXPENSE') return refuse(reply, 400, 'Аннулировать можно только расход');
+      const reason = textOf(bodyOf(request).reason).trim();
+      if (reason.length < 5) return refuse(reply, 400, 'Укажите причину не короче 5 символов');
       row.voidedAt = new Date().toISOString();
       row.voidReason = reason;
       row.voidedByName = member.fullName;

@@ -1,84 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import { authorise, type StandinContext, staleWrite } from '../context.ts';
-import { stamp } from '../seeds/workshop.ts';
-import { collection, type JsonObject, newId, type Store } from '../store.ts';
+import type { StandinContext } from '../context.ts';
 import {
-  bodyOf,
+  addAddress,
+  clientView,
+  findClientByPhone,
+  matchesClient,
+  newClient,
+  PHONE_FORMAT_TEXT,
   PHONE_PATTERN,
-  paramsOf,
-  queryOf,
+  phoneTaken,
   refreshClientSnapshots,
-  refuse,
-  requireAny,
-  trimmed,
-} from './orders.ts';
+} from '../domain/clients.ts';
+import { stamp } from '../domain/time.ts';
+import { authorise, bodyOf, pageOf, paramsOf, queryOf, refuse, staleWrite, trimmed } from '../http.ts';
+import { collection } from '../store.ts';
 
-function ordersCount(store: Store, clientId: unknown): number {
-  return collection(store, 'orders').filter((o) => o.clientId === clientId).length;
-}
-
-export function clientView(store: Store, client: JsonObject): JsonObject {
-  return { ...client, ordersCount: ordersCount(store, client.id) };
-}
-
-function matches(client: JsonObject, search: string): boolean {
-  const needle = search.toLowerCase();
-  const digits = search.replace(/\D/g, '');
-  return (
-    String(client.fullName).toLowerCase().includes(needle) ||
-    (digits.length >= 3 && String(client.primaryPhone).replace(/\D/g, '').includes(digits)) ||
-    String(client.telegramUsername ?? '')
-      .toLowerCase()
-      .includes(needle.replace(/^@/, '')) ||
-    String(client.instagramUsername ?? '')
-      .toLowerCase()
-      .includes(needle.replace(/^@/, ''))
-  );
-}
-
-function newClient(store: Store, fullName: string, phone: string, address: string): JsonObject {
-  const at = stamp();
-  const client: JsonObject = {
-    id: newId(store, 'cl'),
-    fullName,
-    primaryPhone: phone,
-    telegramUsername: '',
-    instagramUsername: '',
-    tags: [],
-    notes: '',
-    addresses: address === '' ? [] : [{ address }],
-    createdAt: at,
-    updatedAt: at,
-  };
-  collection(store, 'clients').push(client);
-  return client;
-}
-
-function addAddress(client: JsonObject, address: string): void {
-  if (address === '') return;
-  const addresses = Array.isArray(client.addresses) ? client.addresses : [];
-  const known = addresses.some(
-    (a) =>
-      a !== null &&
-      typeof a === 'object' &&
-      !Array.isArray(a) &&
-      String(a.address).toLowerCase() === address.toLowerCase(),
-  );
-  // The newest address comes first: the reception offers the first one.
-  if (!known) client.addresses = [{ address }, ...addresses];
-}
+const PHONE_TAKEN_TEXT = 'Клиент с таким телефоном уже есть';
 
 export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext): void {
   app.get('/api/clients/list', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
-    if (!member) return reply;
-    if (!requireAny(member, ['clients.view'], reply)) return reply;
+    if (!authorise(ctx, request, reply, ['clients.view'])) return reply;
     const query = queryOf(request);
     const search = (query.search ?? '').trim();
-    const limit = Math.min(100, Math.max(1, Number.parseInt(query.limit ?? '25', 10) || 25));
-    const page = Math.max(1, Number.parseInt(query.page ?? '1', 10) || 1);
+    const { page, limit } = pageOf(query);
     const rows = collection(ctx.store, 'clients')
-      .filter((c) => search === '' || matches(c, search))
+      .filter((c) => search === '' || matchesClient(c, search))
       .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)));
     return {
       rows: rows.slice((page - 1) * limit, page * limit).map((c) => clientView(ctx.store, c)),
@@ -89,25 +35,19 @@ export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext)
   });
 
   app.post('/api/clients', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
-    if (!member) return reply;
-    if (!requireAny(member, ['clients.view', 'orders.create'], reply)) return reply;
+    if (!authorise(ctx, request, reply, ['clients.view', 'orders.create'])) return reply;
     const body = bodyOf(request);
     const fullName = trimmed(body.fullName);
     const phone = trimmed(body.primaryPhone);
     if (fullName === '') return refuse(reply, 400, 'Укажите имя клиента');
-    if (!PHONE_PATTERN.test(phone)) return refuse(reply, 400, 'Телефон должен быть в формате +998XXXXXXXXX');
-    if (collection(ctx.store, 'clients').some((c) => c.primaryPhone === phone)) {
-      return refuse(reply, 409, 'Клиент с таким телефоном уже есть');
-    }
+    if (!PHONE_PATTERN.test(phone)) return refuse(reply, 400, PHONE_FORMAT_TEXT);
+    if (phoneTaken(ctx.store, phone)) return refuse(reply, 409, PHONE_TAKEN_TEXT);
     const client = newClient(ctx.store, fullName, phone, trimmed(body.address));
     return reply.code(201).send(clientView(ctx.store, client));
   });
 
   app.patch('/api/clients/:clientId', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
-    if (!member) return reply;
-    if (!requireAny(member, ['clients.view'], reply)) return reply;
+    if (!authorise(ctx, request, reply, ['clients.view'])) return reply;
     const client = collection(ctx.store, 'clients').find((c) => c.id === paramsOf(request).clientId);
     if (!client) return refuse(reply, 404, 'Клиент не найден');
     const body = bodyOf(request);
@@ -115,11 +55,8 @@ export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext)
     if ('fullName' in body && trimmed(body.fullName) === '') return refuse(reply, 400, 'Укажите имя клиента');
     if ('primaryPhone' in body) {
       const phone = typeof body.primaryPhone === 'string' ? body.primaryPhone : '';
-      if (!PHONE_PATTERN.test(phone))
-        return refuse(reply, 400, 'Телефон должен быть в формате +998XXXXXXXXX');
-      if (collection(ctx.store, 'clients').some((c) => c.primaryPhone === phone && c.id !== client.id)) {
-        return refuse(reply, 409, 'Клиент с таким телефоном уже есть');
-      }
+      if (!PHONE_PATTERN.test(phone)) return refuse(reply, 400, PHONE_FORMAT_TEXT);
+      if (phoneTaken(ctx.store, phone, client.id)) return refuse(reply, 409, PHONE_TAKEN_TEXT);
       client.primaryPhone = phone;
     }
     for (const key of ['fullName', 'telegramUsername', 'instagramUsername', 'notes']) {
@@ -133,24 +70,19 @@ export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext)
 
   // An unknown number is no error for the reception: it answers "no content".
   app.get('/api/clients/by-phone', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
-    if (!member) return reply;
-    if (!requireAny(member, ['orders.create', 'clients.view'], reply)) return reply;
-    const phone = (queryOf(request).phone ?? '').trim();
-    const client = collection(ctx.store, 'clients').find((c) => c.primaryPhone === phone);
+    if (!authorise(ctx, request, reply, ['orders.create', 'clients.view'])) return reply;
+    const client = findClientByPhone(ctx.store, (queryOf(request).phone ?? '').trim());
     if (!client) return reply.code(204).send();
     return clientView(ctx.store, client);
   });
 
   app.post('/api/clients/resolve-intake', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
-    if (!member) return reply;
-    if (!requireAny(member, ['orders.create'], reply)) return reply;
+    if (!authorise(ctx, request, reply, ['orders.create'])) return reply;
     const body = bodyOf(request);
     const phone = trimmed(body.phone);
-    if (!PHONE_PATTERN.test(phone)) return refuse(reply, 400, 'Телефон должен быть в формате +998XXXXXXXXX');
+    if (!PHONE_PATTERN.test(phone)) return refuse(reply, 400, PHONE_FORMAT_TEXT);
     const address = trimmed(body.address);
-    const known = collection(ctx.store, 'clients').find((c) => c.primaryPhone === phone);
+    const known = findClientByPhone(ctx.store, phone);
     if (known) {
       addAddress(known, address);
       known.updatedAt = stamp();

@@ -1,44 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authorise, type StandinContext } from '../context.ts';
+import type { StandinContext } from '../context.ts';
+import { findMedia, mediaBytes, storeUpload } from '../domain/media.ts';
+import { findItem, findOrder, objects } from '../domain/records.ts';
+import { stamp } from '../domain/time.ts';
 import {
-  addMedia,
-  findItem,
-  findOrder,
-  type MediaKind,
-  mimeTypeOf,
-  objects,
-  stamp,
-} from '../seeds/workshop.ts';
-import type { MultipartBody } from '../server.ts';
-import { collection, type JsonObject, newId, type Store } from '../store.ts';
-import { bodyOf, paramsOf, refuse, requireAny, trimmed } from './orders.ts';
+  authorise,
+  bodyOf,
+  isMultipartBody,
+  type MultipartFile,
+  paramsOf,
+  refuse,
+  trimmed,
+} from '../http.ts';
 
-export function isMultipartBody(body: unknown): body is MultipartBody {
-  return body !== null && typeof body === 'object' && 'fields' in body && 'files' in body;
-}
+const EDIT = ['orders.edit'];
+const NO_PHOTO_TEXT = 'Фото не найдено';
 
-/** Stores one uploaded image and returns its media record. */
-export function storeUpload(
-  store: Store,
-  file: MultipartBody['files'][number],
-  kind: MediaKind,
-  orderId: string | null,
-  itemId: string | null,
-  createdById: string,
-): JsonObject {
-  return addMedia(store, {
-    id: newId(store, 'media'),
-    kind,
-    orderId,
-    itemId,
-    fileName: file.filename,
-    mimeType: mimeTypeOf(file.filename, file.bytes),
-    base64: file.bytes.toString('base64'),
-    createdById,
-  });
-}
-
-function onlyImage(request: FastifyRequest, reply: FastifyReply): MultipartBody['files'][number] | null {
+function onlyImage(request: FastifyRequest, reply: FastifyReply): MultipartFile | null {
   const body = request.body;
   const file = isMultipartBody(body) ? body.files.find((f) => f.field === 'file') : undefined;
   if (!file || file.bytes.length === 0) {
@@ -52,20 +30,18 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
   app.get('/api/work-services/media/:mediaId', async (request, reply) => {
     const member = authorise(ctx, request, reply);
     if (!member) return reply;
-    const media = collection(ctx.store, 'media').find((m) => m.id === paramsOf(request).mediaId);
+    const media = findMedia(ctx.store, paramsOf(request).mediaId);
     // A deleted photo is seen only from the recycle bin.
-    if (!media || (media.deletedAt && member.role !== 'SUPERADMIN'))
-      return refuse(reply, 404, 'Фото не найдено');
+    if (!media || (media.deletedAt && member.role !== 'SUPERADMIN')) return refuse(reply, 404, NO_PHOTO_TEXT);
     return reply
       .type(String(media.mimeType))
       .header('Cache-Control', 'private, max-age=3600')
-      .send(Buffer.from(String(media.base64), 'base64'));
+      .send(mediaBytes(media));
   });
 
   app.post('/api/orders/:orderId/items/:itemId/photo', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
+    const member = authorise(ctx, request, reply, EDIT);
     if (!member) return reply;
-    if (!requireAny(member, ['orders.edit'], reply)) return reply;
     const params = paramsOf(request);
     const order = findOrder(ctx.store, params.orderId ?? '');
     if (!order) return refuse(reply, 404, 'Заказ не найден');
@@ -81,9 +57,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
   });
 
   app.post('/api/orders/:orderId/client-photos', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
+    const member = authorise(ctx, request, reply, EDIT);
     if (!member) return reply;
-    if (!requireAny(member, ['orders.edit'], reply)) return reply;
     const order = findOrder(ctx.store, paramsOf(request).orderId ?? '');
     if (!order) return refuse(reply, 404, 'Заказ не найден');
     const file = onlyImage(request, reply);
@@ -96,11 +71,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
 
   // A deleted photo leaves its order and waits in the recycle bin with the reason; the record keeps where it was.
   app.delete('/api/media/:mediaId', async (request, reply) => {
-    const member = authorise(ctx, request, reply);
+    const member = authorise(ctx, request, reply, EDIT);
     if (!member) return reply;
-    if (!requireAny(member, ['orders.edit'], reply)) return reply;
-    const media = collection(ctx.store, 'media').find((m) => m.id === paramsOf(request).mediaId);
-    if (!media || media.deletedAt) return refuse(reply, 404, 'Фото не найдено');
+    const media = findMedia(ctx.store, paramsOf(request).mediaId);
+    if (!media || media.deletedAt) return refuse(reply, 404, NO_PHOTO_TEXT);
     const reason = trimmed(bodyOf(request).reason);
     if (reason === '') return refuse(reply, 400, 'Укажите причину удаления');
     Object.assign(media, {

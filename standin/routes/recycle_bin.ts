@@ -1,84 +1,50 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authorise, type StandinContext } from '../context.ts';
-import { asObject, findItem, idText, orders, textOf } from '../seeds/workshop_field.ts';
-import { collection, type StaffMember } from '../store.ts';
-import { SUPERADMIN_ONLY } from './cash.ts';
+import type { StandinContext } from '../context.ts';
+import { textOf } from '../domain/records.ts';
+import {
+  binContents,
+  binnedPhoto,
+  binnedTransaction,
+  restorePhoto,
+  restoreTransaction,
+} from '../domain/recycle_bin.ts';
+import { authorise, bodyOf, refuse, requireSuperadmin } from '../http.ts';
+import type { StaffMember } from '../store.ts';
+
+const NOT_IN_BIN_TEXT = 'Записи нет в корзине';
+const SHORT_REASON_TEXT = 'Укажите причину не короче 5 символов';
 
 export function registerRecycleBinRoutes(app: FastifyInstance, ctx: StandinContext): void {
   const superadmin = (request: FastifyRequest, reply: FastifyReply): StaffMember | null => {
     const member = authorise(ctx, request, reply);
-    if (!member) return null;
-    if (member.role !== 'SUPERADMIN') {
-      void reply.code(403).send({ message: SUPERADMIN_ONLY });
-      return null;
-    }
-    return member;
+    return member && requireSuperadmin(member, reply) ? member : null;
   };
-  const reasonOf = (body: unknown) => textOf(asObject(body).reason).trim();
-  const registerName = (id: unknown) =>
-    collection(ctx.store, 'cashRegisters').find((r) => idText(r.id) === idText(id))?.name ?? null;
+  const reasonOf = (request: FastifyRequest) => textOf(bodyOf(request).reason).trim();
 
   app.get('/api/recycle-bin', async (request, reply) => {
     if (!superadmin(request, reply)) return reply;
-    const cash = collection(ctx.store, 'cashTransactions')
-      .filter((t) => t.voidedAt)
-      .map((t) => ({
-        id: t.id,
-        amount: t.amount,
-        register: { id: t.registerId, name: registerName(t.registerId) },
-        reason: t.voidReason,
-        deletedByName: t.voidedByName,
-        deletedAt: t.voidedAt,
-      }));
-    const media = collection(ctx.store, 'media')
-      .filter((m) => m.deletedAt)
-      .map((m) => {
-        const order = orders(ctx.store).find((o) => idText(o.id) === idText(m.orderId));
-        const item = order ? findItem(ctx.store, idText(order.id), idText(m.itemId))?.item : undefined;
-        return {
-          id: m.id,
-          order: order ? { id: idText(order.id), number: textOf(order.number) } : null,
-          title: item ? textOf(item.title) : 'Фото заказа',
-          reason: m.deletedReason ?? null,
-          deletedByName: m.deletedByName ?? null,
-          deletedAt: m.deletedAt,
-        };
-      });
-    return { media, cash };
+    return binContents(ctx.store);
   });
 
   app.post<{ Params: { id: string } }>('/api/recycle-bin/cash/:id/restore', async (request, reply) => {
     const member = superadmin(request, reply);
     if (!member) return reply;
-    const row = collection(ctx.store, 'cashTransactions').find(
-      (t) => idText(t.id) === request.params.id && t.voidedAt,
-    );
-    if (!row) return reply.code(404).send({ message: 'Записи нет в корзине' });
-    const reason = reasonOf(request.body);
-    if (reason.length < 5) return reply.code(400).send({ message: 'Укажите причину не короче 5 символов' });
-    row.voidedAt = null;
-    row.voidReason = null;
-    row.voidedByName = null;
-    row.restoreReason = reason;
-    row.restoredById = member.id;
+    const row = binnedTransaction(ctx.store, request.params.id);
+    if (!row) return refuse(reply, 404, NOT_IN_BIN_TEXT);
+    const reason = reasonOf(request);
+    if (reason.length < 5) return refuse(reply, 400, SHORT_REASON_TEXT);
+    restoreTransaction(row, reason, member);
     return { id: row.id };
   });
 
   app.post<{ Params: { id: string } }>('/api/recycle-bin/media/:id/restore', async (request, reply) => {
     const member = superadmin(request, reply);
     if (!member) return reply;
-    const photo = collection(ctx.store, 'media').find(
-      (m) => idText(m.id) === request.params.id && m.deletedAt,
-    );
-    if (!photo) return reply.code(404).send({ message: 'Записи нет в корзине' });
-    const reason = reasonOf(request.body);
-    if (reason.length < 5) return reply.code(400).send({ message: 'Укажите причину не короче 5 символов' });
-    photo.deletedAt = null;
-    photo.deletedReason = null;
-    photo.deletedById = null;
-    photo.deletedByName = null;
-    photo.restoreReason = reason;
-    photo.restoredById = member.id;
+    const photo = binnedPhoto(ctx.store, request.params.id);
+    if (!photo) return refuse(reply, 404, NOT_IN_BIN_TEXT);
+    const reason = reasonOf(request);
+    if (reason.length < 5) return refuse(reply, 400, SHORT_REASON_TEXT);
+    restorePhoto(photo, reason, member);
     return { id: photo.id };
   });
 }

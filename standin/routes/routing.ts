@@ -1,44 +1,33 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authorise, requirePermission, type StandinContext } from '../context.ts';
-import { asObject, FAIL_REASONS, idText, orderedObjectText } from '../seeds/workshop_field.ts';
-import { collection, type JsonObject, type StaffMember } from '../store.ts';
+import type { FastifyInstance } from 'fastify';
+import type { StandinContext } from '../context.ts';
+import { FAIL_REASONS, OPEN_POINT_STATUSES, ownPoint, routeOf } from '../domain/deliveries.ts';
+import { orderedObjectText } from '../domain/records.ts';
+import { authorise, bodyOf, refuse } from '../http.ts';
 
 type PointParams = { Params: { pointId: string } };
 
-const OPEN = new Set(['PLANNED', 'IN_PROGRESS']);
-
 export function registerRoutingRoutes(app: FastifyInstance, ctx: StandinContext): void {
-  const signedIn = (request: FastifyRequest, reply: FastifyReply): StaffMember | null => {
-    const member = authorise(ctx, request, reply);
-    if (!member || !requirePermission(member, 'tasks.my', reply)) return null;
-    return member;
-  };
-
-  const ownPoint = (member: StaffMember, pointId: string): JsonObject | null =>
-    collection(ctx.store, 'routePoints').find((p) => idText(p.id) === pointId && p.courierId === member.id) ??
-    null;
-
   app.get('/api/routing/my-route', async (request, reply) => {
-    const member = signedIn(request, reply);
+    const member = authorise(ctx, request, reply, ['tasks.my']);
     if (!member) return reply;
-    return collection(ctx.store, 'routePoints').filter((p) => p.courierId === member.id);
+    return routeOf(ctx.store, member.id);
   });
 
   app.get('/api/routing/fail-reasons', async (request, reply) => {
-    const member = signedIn(request, reply);
+    const member = authorise(ctx, request, reply, ['tasks.my']);
     if (!member) return reply;
     return reply.type('application/json').send(orderedObjectText(FAIL_REASONS));
   });
 
   app.post<PointParams>('/api/routing/points/:pointId/done', async (request, reply) => {
-    const member = signedIn(request, reply);
+    const member = authorise(ctx, request, reply, ['tasks.my']);
     if (!member) return reply;
-    const point = ownPoint(member, request.params.pointId);
-    if (!point) return reply.code(404).send({ message: 'Точка маршрута не найдена' });
-    if (!OPEN.has(String(point.status))) return reply.code(409).send({ message: 'Точка уже закрыта' });
-    const amount = asObject(request.body).collectedAmount;
+    const point = ownPoint(ctx.store, member.id, request.params.pointId);
+    if (!point) return refuse(reply, 404, 'Точка маршрута не найдена');
+    if (!OPEN_POINT_STATUSES.includes(String(point.status))) return refuse(reply, 409, 'Точка уже закрыта');
+    const amount = bodyOf(request).collectedAmount;
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-      return reply.code(400).send({ message: 'Неверная сумма' });
+      return refuse(reply, 400, 'Неверная сумма');
     }
     point.status = 'DONE';
     point.collectedAmount = amount;
@@ -47,13 +36,13 @@ export function registerRoutingRoutes(app: FastifyInstance, ctx: StandinContext)
   });
 
   app.post<PointParams>('/api/routing/points/:pointId/failed', async (request, reply) => {
-    const member = signedIn(request, reply);
+    const member = authorise(ctx, request, reply, ['tasks.my']);
     if (!member) return reply;
-    const point = ownPoint(member, request.params.pointId);
-    if (!point) return reply.code(404).send({ message: 'Точка маршрута не найдена' });
-    if (!OPEN.has(String(point.status))) return reply.code(409).send({ message: 'Точка уже закрыта' });
-    const reason = FAIL_REASONS.find(([code]) => code === asObject(request.body).reason);
-    if (!reason) return reply.code(400).send({ message: 'Неизвестная причина' });
+    const point = ownPoint(ctx.store, member.id, request.params.pointId);
+    if (!point) return refuse(reply, 404, 'Точка маршрута не найдена');
+    if (!OPEN_POINT_STATUSES.includes(String(point.status))) return refuse(reply, 409, 'Точка уже закрыта');
+    const reason = FAIL_REASONS.find(([code]) => code === bodyOf(request).reason);
+    if (!reason) return refuse(reply, 400, 'Неизвестная причина');
     point.status = 'FAILED';
     point.failReason = reason[1];
     point.closedAt = new Date().toISOString();

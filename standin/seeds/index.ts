@@ -1,19 +1,14 @@
 import type { Store } from '../store.ts';
+import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
+import { seedWorkshop } from './workshop.ts';
+import { seedWorkshopField } from './workshop_field.ts';
 
+/** "workshop": a working day of the repair workshop; "empty": no staff and no records. */
 export type SeedName = 'workshop' | 'empty';
 
-/** The release record that lets every preview build in. */
-export function allowedRelease(): Store['release'] {
-  return { available: true, versionCode: 1, minSupportedVersionCode: 1, versionName: '1.0.0' };
-}
-
-type Extender = (store: Store, seed: SeedName) => void;
-const extenders: Extender[] = [];
-
-/** Route families add their own seed data (orders, clients, ...) here. */
-export function registerSeedExtender(extend: Extender): void {
-  extenders.push(extend);
+export function isSeedName(value: unknown): value is SeedName {
+  return value === 'workshop' || value === 'empty';
 }
 
 export function buildStore(seed: SeedName = 'workshop'): Store {
@@ -30,10 +25,10 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     collections: {},
     nextId: 1000,
   };
-  for (const extend of extenders) extend(store, seed);
+  if (seed === 'workshop') {
+    // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
+    seedWorkshop(store);
+    seedWorkshopField(store);
+  }
   return store;
-}
-
-export function isSeedName(value: unknown): value is SeedName {
-  return value === 'workshop' || value === 'empty';
 }

@@ -1,408 +1,20 @@
-import { crc32, deflateSync } from 'node:zlib';
-import { collection, type Json, type JsonObject, type StaffMember, type Store } from '../store.ts';
-import { registerSeedExtender, type SeedName } from './index.ts';
+import { catalogPrice, discountAmountOf, orderBalance } from '../domain/amounts.ts';
+import { clientOf } from '../domain/clients.ts';
+import { deliveryAddressFields } from '../domain/deliveries.ts';
+import { addMedia, type MediaKind } from '../domain/media.ts';
+import { findOrder, objects } from '../domain/records.ts';
+import { staffRef } from '../domain/staff.ts';
+import type { ORDER_STATUSES } from '../domain/statuses.ts';
+import { DAY_MS, tashkentAt, tashkentDay } from '../domain/time.ts';
+import { qrTokenFor, serviceLineRecord } from '../domain/work.ts';
+import { collection, type JsonObject, type Store } from '../store.ts';
+import { photoBase64, type Rgb } from './photos.ts';
 
 /**
  * The workshop's own records: the price list, clients, orders with their items, photos and service work,
- * payments, courier trips and cash registers. Other route families read these collections by name:
- *
- *   catalog, clients, orders (items and service lines nested), payments, deliveryTasks, media, cashRegisters,
- *   printers, documentPrints, deadlineExtensionRequests, workReleaseRequests
+ * payments, courier trips and cash registers.
  */
 
-// ---------------------------------------------------------------------------------------------------------
-// Time
-
-const DAY_MS = 86_400_000;
-const TASHKENT_OFFSET_MS = 5 * 3_600_000;
-
-let lastStamp = 0;
-
-/** An ISO instant that grows with every write, so two writes in one millisecond still differ. */
-export function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
-
-/** The instant of hh:mm Tashkent time, `days` calendar days from today's Tashkent date. */
-export function tashkentAt(days: number, hour: number, minute = 0, now = Date.now()): string {
-  const local = new Date(now + TASHKENT_OFFSET_MS);
-  const midnightLocal = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
-  return new Date(
-    midnightLocal + days * DAY_MS + (hour * 60 + minute) * 60_000 - TASHKENT_OFFSET_MS,
-  ).toISOString();
-}
-
-/** The Tashkent calendar day (yyyy-mm-dd) of an instant or of a zone-less local text. */
-export function tashkentDay(value: string): string | null {
-  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
-  const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(value);
-  const ms = Date.parse(hasZone ? value : `${value}+05:00`);
-  if (Number.isNaN(ms)) return null;
-  return new Date(ms + TASHKENT_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** An instant from an ISO text; a zone-less text is read as Tashkent time. */
-export function instantOf(value: unknown): number | null {
-  if (typeof value !== 'string' || value === '') return null;
-  const text = /^\d{4}-\d{2}-\d{2}$/.test(value) ? `${value}T18:00:00` : value;
-  const hasZone = /(Z|[+-]\d{2}:?\d{2})$/.test(text);
-  const ms = Date.parse(hasZone ? text : `${text}+05:00`);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Photos: tiny real PNGs, a coloured item shape on a light background
-
-const pngCache = new Map<string, string>();
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** A 48×48 PNG: the item's colour as an ellipse on a pale background, with a darker seam line. */
-export function photoPng(rgb: readonly [number, number, number], variant = 0): Buffer {
-  const size = 48;
-  const rows: Buffer[] = [];
-  const background: [number, number, number] = [238, 234, 226];
-  const seam = rgb.map((c) => Math.max(0, c - 60)) as [number, number, number];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      const dx = (x - 24) / (18 + (variant % 3) * 2);
-      const dy = (y - 26) / (14 + (variant % 2) * 4);
-      const inside = dx * dx + dy * dy <= 1;
-      const onSeam = inside && Math.abs(y - 26 - Math.round((x - 24) / 4)) <= 0;
-      const colour = onSeam ? seam : inside ? rgb : background;
-      row[1 + x * 3] = colour[0];
-      row[2 + x * 3] = colour[1];
-      row[3 + x * 3] = colour[2];
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function photoBase64(rgb: readonly [number, number, number], variant: number): string {
-  const key = `${rgb.join(',')}/${variant}`;
-  let cached = pngCache.get(key);
-  if (!cached) {
-    cached = photoPng(rgb, variant).toString('base64');
-    pngCache.set(key, cached);
-  }
-  return cached;
-}
-
-/** The kind of a stored image: a photo of an item or of the order, an intake upload, a transfer receipt. */
-export type MediaKind = 'ITEM' | 'ORDER' | 'INTAKE' | 'TRANSFER_RECEIPT';
-
-export function addMedia(
-  store: Store,
-  media: {
-    id: string;
-    kind: MediaKind;
-    orderId: string | null;
-    itemId: string | null;
-    fileName: string;
-    mimeType: string;
-    base64: string;
-    createdById: string | null;
-    createdAt?: string;
-  },
-): JsonObject {
-  const record: JsonObject = {
-    id: media.id,
-    kind: media.kind,
-    orderId: media.orderId,
-    itemId: media.itemId,
-    fileName: media.fileName,
-    mimeType: media.mimeType,
-    size: Buffer.from(media.base64, 'base64').length,
-    base64: media.base64,
-    createdById: media.createdById,
-    createdAt: media.createdAt ?? stamp(),
-    deletedAt: null,
-    deletedReason: null,
-    deletedById: null,
-    deletedByName: null,
-  };
-  collection(store, 'media').push(record);
-  return record;
-}
-
-/** A file name's image type, PNG when it tells nothing. */
-export function mimeTypeOf(fileName: string, bytes: Buffer): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (/\.jpe?g$/i.test(fileName)) return 'image/jpeg';
-  if (/\.webp$/i.test(fileName)) return 'image/webp';
-  return 'image/png';
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Codes and labels
-
-export const ORDER_STATUSES = [
-  'NEW',
-  'DIAGNOSTICS',
-  'APPROVAL',
-  'AWAITING_PREPAY',
-  'ASSIGNED',
-  'IN_PROGRESS',
-  'PARTIALLY_READY',
-  'OUTSOURCED',
-  'REWORK',
-  'QC_CHECK',
-  'READY',
-  'DELIVERY',
-  'COMPLETED',
-  'CANCELLED',
-] as const;
-
-export const ORDER_STATUS_LABELS: Record<string, [string, string]> = {
-  NEW: ['Новый', 'Yangi'],
-  DIAGNOSTICS: ['Диагностика', 'Diagnostika'],
-  APPROVAL: ['Согласование', 'Kelishish'],
-  AWAITING_PREPAY: ['Ожидает предоплату', 'Oldindan to‘lov kutilmoqda'],
-  ASSIGNED: ['Назначен мастер', 'Usta tayinlangan'],
-  IN_PROGRESS: ['В работе', 'Ishda'],
-  PARTIALLY_READY: ['Частично готов', 'Qisman tayyor'],
-  OUTSOURCED: ['У внешнего мастера', 'Tashqi ustada'],
-  REWORK: ['Доработка', 'Qayta ishlash'],
-  QC_CHECK: ['Проверка качества', 'Sifat nazorati'],
-  READY: ['Готов', 'Tayyor'],
-  DELIVERY: ['Доставка', 'Yetkazib berish'],
-  COMPLETED: ['Выдан', 'Topshirilgan'],
-  CANCELLED: ['Отменён', 'Bekor qilingan'],
-};
-
-/** The service-work statuses, in the order the workshop moves through them. */
-export const SERVICE_STATUS_LABELS: Record<string, [string, string]> = {
-  AWAITING_MASTER: ['Ожидает мастера', 'Ustani kutmoqda'],
-  ASSIGNED: ['Назначено мастеру', 'Ustaga biriktirilgan'],
-  IN_PROGRESS: ['В работе', 'Ishda'],
-  AWAITING_MATERIAL: ['Ожидает материал', 'Material kutilmoqda'],
-  QC_CHECK: ['Проверка качества', 'Sifat nazoratida'],
-  REWORK: ['Доработка', 'Qayta ishlash'],
-  DONE: ['Готово', 'Tayyor'],
-  CANCELLED: ['Отменено', 'Bekor qilingan'],
-};
-
-/** Where a master may move his own line next. */
-export const SERVICE_TRANSITIONS: Record<string, string[]> = {
-  ASSIGNED: ['IN_PROGRESS'],
-  IN_PROGRESS: ['AWAITING_MATERIAL', 'QC_CHECK'],
-  AWAITING_MATERIAL: ['IN_PROGRESS'],
-  REWORK: ['IN_PROGRESS', 'QC_CHECK'],
-  QC_CHECK: [],
-  AWAITING_MASTER: [],
-  DONE: [],
-  CANCELLED: [],
-};
-
-export const FINISHED_SERVICE_STATUSES = ['DONE', 'CANCELLED'];
-
-export function statusOption(code: string): JsonObject {
-  const [labelRu, labelUz] = SERVICE_STATUS_LABELS[code] ?? [code, code];
-  return { value: code, labelRu, labelUz };
-}
-
-export function serviceStatusCatalog(): JsonObject[] {
-  return Object.keys(SERVICE_STATUS_LABELS).map(statusOption);
-}
-
-export const MASTER_ROLES = ['MASTER_INTERNAL', 'MASTER_EXTERNAL'];
-
-export function staffRef(member: StaffMember | undefined | null): JsonObject | null {
-  return member ? { id: member.id, fullName: member.fullName } : null;
-}
-
-export function masters(store: Store): JsonObject[] {
-  return store.staff
-    .filter((s) => MASTER_ROLES.includes(s.role))
-    .map((s) => ({ id: s.id, fullName: s.fullName }));
-}
-
-// ---------------------------------------------------------------------------------------------------------
-// Record access shared by the route families
-
-export function asObject(value: Json | undefined): JsonObject | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
-
-export function objects(value: Json | undefined): JsonObject[] {
-  return Array.isArray(value) ? value.filter((v): v is JsonObject => asObject(v) !== null) : [];
-}
-
-export function findOrder(store: Store, orderId: string): JsonObject | undefined {
-  return collection(store, 'orders').find((o) => o.id === orderId);
-}
-
-export function findItem(order: JsonObject, itemId: string): JsonObject | undefined {
-  return objects(order.items).find((i) => i.id === itemId);
-}
-
-export function findLine(item: JsonObject, lineId: string): JsonObject | undefined {
-  return objects(item.services).find((l) => l.id === lineId);
-}
-
-/** A service line anywhere in the workshop, with its order and item (a work service's id is its line's id). */
-export function findServiceLine(
-  store: Store,
-  lineId: string,
-): { order: JsonObject; item: JsonObject; line: JsonObject } | null {
-  for (const order of collection(store, 'orders')) {
-    for (const item of objects(order.items)) {
-      const line = findLine(item, lineId);
-      if (line) return { order, item, line };
-    }
-  }
-  return null;
-}
-
-export function lineTotal(line: JsonObject): number {
-  const price = typeof line.price === 'number' ? line.price : 0;
-  const quantity = typeof line.quantity === 'number' ? line.quantity : 1;
-  return price * quantity;
-}
-
-/** The price of the work before the discount: every line that is not cancelled. */
-export function orderSubtotal(order: JsonObject): number {
-  let sum = 0;
-  for (const item of objects(order.items)) {
-    for (const line of objects(item.services)) if (line.status !== 'CANCELLED') sum += lineTotal(line);
-  }
-  return sum;
-}
-
-/** Money received for the order: valid payments, refunds counted against. */
-export function netPaid(store: Store, orderId: string): number {
-  let sum = 0;
-  for (const p of collection(store, 'payments')) {
-    if (p.orderId !== orderId || p.voidedAt) continue;
-    const amount = typeof p.amount === 'number' ? p.amount : 0;
-    sum += p.type === 'REFUND' ? -amount : amount;
-  }
-  return sum;
-}
-
-export function orderAmount(order: JsonObject): number {
-  const discount = typeof order.discountAmount === 'number' ? order.discountAmount : 0;
-  return Math.max(0, orderSubtotal(order) - discount);
-}
-
-export function catalogPrice(entry: JsonObject, complexity: string): number {
-  const key = complexity === 'EASY' ? 'priceEasy' : complexity === 'COMPLEX' ? 'priceComplex' : 'price';
-  const value = entry[key];
-  return typeof value === 'number' && value > 0 ? value : typeof entry.price === 'number' ? entry.price : 0;
-}
-
-/** What the master earns for a line: the workshop pays 40 % of the work's price. */
-export function masterEarning(price: number, quantity: number): number {
-  return Math.round((price * quantity * 0.4) / 1000) * 1000;
-}
-
-/** A service line of a catalog entry as the server keeps it. */
-export function serviceLineRecord(
-  id: string,
-  entry: JsonObject,
-  fields: {
-    price: number;
-    quantity: number;
-    complexity: string;
-    status: string;
-    master: StaffMember | undefined | null;
-    deadline: string | null;
-    comment: string;
-  },
-  at: string,
-): JsonObject {
-  const { price, quantity, complexity, status, master, deadline, comment } = fields;
-  return {
-    id,
-    serviceId: entry.id as string,
-    nameRu: entry.nameRu as string,
-    nameUz: entry.nameUz as string,
-    workCategory: entry.workCategory ?? null,
-    price,
-    quantity,
-    complexity,
-    status,
-    assignedMasterId: master?.id ?? null,
-    assignedMaster: staffRef(master),
-    deadline,
-    comment,
-    masterEarning: { amount: masterEarning(price, quantity) },
-    createdAt: at,
-    updatedAt: at,
-  };
-}
-
-/** The address fields of a delivery task, read from a client's saved address. */
-export function deliveryAddressFields(address: JsonObject): JsonObject {
-  return {
-    address: String(address.address ?? ''),
-    lat: typeof address.lat === 'number' ? address.lat : null,
-    lng: typeof address.lng === 'number' ? address.lng : null,
-    entrance: String(address.entrance ?? ''),
-    floor: String(address.floor ?? ''),
-    landmark: String(address.landmark ?? ''),
-  };
-}
-
-/**
- * The order's status while the work is under way follows its lines; the statuses before the work (diagnostics,
- * approval, prepayment), the outsourcing and the hand-out are set by people and left alone.
- */
-export function deriveWorkStatus(order: JsonObject): void {
-  const followsWork = ['NEW', 'ASSIGNED', 'IN_PROGRESS', 'PARTIALLY_READY', 'REWORK', 'QC_CHECK', 'READY'];
-  if (order.lifecycleStatus !== 'OPEN' || !followsWork.includes(String(order.status))) return;
-  const lines = objects(order.items)
-    .flatMap((i) => objects(i.services))
-    .filter((l) => l.status !== 'CANCELLED');
-  if (lines.length === 0) return;
-  const count = (status: string) => lines.filter((l) => l.status === status).length;
-  const done = count('DONE');
-  let next: string;
-  if (done === lines.length) next = 'READY';
-  else if (count('REWORK') > 0) next = 'REWORK';
-  else if (done > 0) next = 'PARTIALLY_READY';
-  else if (count('IN_PROGRESS') + count('AWAITING_MATERIAL') > 0) next = 'IN_PROGRESS';
-  else if (count('QC_CHECK') === lines.length) next = 'QC_CHECK';
-  else if (count('QC_CHECK') > 0) next = 'IN_PROGRESS';
-  else if (count('ASSIGNED') > 0) next = 'ASSIGNED';
-  else next = 'NEW';
-  order.status = next;
-}
-
-/** A label's QR token: 24 letters and digits, different for every item and stable for a seed. */
-export function qrTokenFor(seedText: string): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
-  let h = 2166136261;
-  let out = '';
-  for (let i = 0; i < 24; i += 1) {
-    for (const ch of `${seedText}#${i}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-    out += alphabet[h % alphabet.length];
-  }
-  return out;
-}
-
-// ---------------------------------------------------------------------------------------------------------
 // The price list
 
 interface CatalogRow {
@@ -658,7 +270,6 @@ function catalogEntries(): JsonObject[] {
   });
 }
 
-// ---------------------------------------------------------------------------------------------------------
 // Clients
 
 interface ClientRow {
@@ -815,10 +426,7 @@ function clientRecords(now: number): JsonObject[] {
   }));
 }
 
-// ---------------------------------------------------------------------------------------------------------
 // Orders
-
-type Rgb = [number, number, number];
 
 interface LineSeed {
   service: string;
@@ -1359,16 +967,6 @@ function orderRecords(store: Store, now: number): JsonObject[] {
     return order;
   });
 }
-
-export function discountAmountOf(order: JsonObject): number {
-  const value = typeof order.discountValue === 'number' ? order.discountValue : 0;
-  const subtotal = orderSubtotal(order);
-  if (order.discountType === 'PERCENT') return Math.round((subtotal * value) / 100 / 1000) * 1000;
-  if (order.discountType === 'FIXED') return Math.min(subtotal, value);
-  return 0;
-}
-
-// ---------------------------------------------------------------------------------------------------------
 // Money and trips
 
 function cashRegisterRecords(): JsonObject[] {
@@ -1516,8 +1114,7 @@ function paymentRecords(store: Store, now: number): JsonObject[] {
   const cashier = store.staff.find((s) => s.role === 'CASHIER');
   return PAYMENTS.map((seed) => {
     const order = findOrder(store, `ord-${seed.order}`)!;
-    const amount =
-      seed.amount === 'rest' ? orderAmount(order) - netPaid(store, order.id as string) : seed.amount;
+    const amount = seed.amount === 'rest' ? orderBalance(store, order) : seed.amount;
     const createdAt = tashkentAt(-seed.daysAgo, 12, 40, now);
     let receiptMediaId: string | null = null;
     if (seed.receipt) {
@@ -1558,8 +1155,6 @@ function paymentRecords(store: Store, now: number): JsonObject[] {
     return record;
   });
 }
-
-export const DELIVERY_SLOTS = ['10:00–13:00', '13:00–16:00', '16:00–19:00', '19:00–21:00'];
 
 interface TripSeed {
   id: string;
@@ -1641,7 +1236,7 @@ function deliveryTaskRecords(store: Store, now: number): JsonObject[] {
   const courier = store.staff.find((s) => s.role === 'COURIER');
   return TRIPS.map((seed) => {
     const order = findOrder(store, `ord-${seed.order}`)!;
-    const client = collection(store, 'clients').find((c) => c.id === order.clientId);
+    const client = clientOf(store, order);
     const address = seed.toMaster
       ? {
           address: 'Мастерская Носирова, Чиланзар, ул. Катартал, 60',
@@ -1652,7 +1247,7 @@ function deliveryTaskRecords(store: Store, now: number): JsonObject[] {
           landmark: 'Вход со двора',
         }
       : (objects(client?.addresses)[0] ?? { address: 'Адрес уточнить у клиента' });
-    const balance = orderAmount(order) - netPaid(store, order.id as string);
+    const balance = orderBalance(store, order);
     const record: JsonObject = {
       id: seed.id,
       orderId: order.id as string,
@@ -1709,25 +1304,7 @@ function documentPrintRecords(now: number): JsonObject[] {
   ];
 }
 
-// ---------------------------------------------------------------------------------------------------------
-
-export const WORKSHOP_COLLECTIONS = [
-  'catalog',
-  'clients',
-  'orders',
-  'payments',
-  'deliveryTasks',
-  'media',
-  'cashRegisters',
-  'printers',
-  'documentPrints',
-  'deadlineExtensionRequests',
-  'workReleaseRequests',
-];
-
-export function extendWorkshop(store: Store, seed: SeedName): void {
-  for (const name of WORKSHOP_COLLECTIONS) collection(store, name);
-  if (seed === 'empty') return;
+export function seedWorkshop(store: Store): void {
   const now = Date.now();
   collection(store, 'catalog').push(...catalogEntries());
   collection(store, 'cashRegisters').push(...cashRegisterRecords());
@@ -1738,5 +1315,3 @@ export function extendWorkshop(store: Store, seed: SeedName): void {
   collection(store, 'deliveryTasks').push(...deliveryTaskRecords(store, now));
   collection(store, 'documentPrints').push(...documentPrintRecords(now));
 }
-
-registerSeedExtender(extendWorkshop);

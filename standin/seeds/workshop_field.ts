@@ -1,257 +1,28 @@
-import { collection, type Json, type JsonObject, type StaffMember, type Store } from '../store.ts';
-import { registerSeedExtender } from './index.ts';
-// The orders seed registers first (this import runs it), so everything below hangs off real orders.
+import { earningOf } from '../domain/amounts.ts';
+import { orderClient } from '../domain/clients.ts';
 import {
-  deriveWorkStatus,
-  FINISHED_SERVICE_STATUSES,
-  qrTokenFor,
-  stamp,
-  statusOption,
-  tashkentAt,
-  tashkentDay,
-} from './workshop.ts';
+  allLines,
+  amountOf,
+  findOrder,
+  type LineRef,
+  objects,
+  orderByNumber,
+  textOf,
+} from '../domain/records.ts';
+import { findStaff, staffRef } from '../domain/staff.ts';
+import { workStatus } from '../domain/statuses.ts';
+import { taskOrderRef } from '../domain/tasks.ts';
+import { DAY_MS, HOUR_MS, MINUTE_MS, tashkentAt, tashkentDay } from '../domain/time.ts';
+import { qrTokenFor } from '../domain/work.ts';
+import { collection, type JsonObject, type Store } from '../store.ts';
 
 /**
- * The workshop floor and the back office: tasks and their stages, the courier's route, the masters' payroll,
- * their open requests, the cash journal and the recycle bin.
- *
- * A work service is a service line of an order item: its status, master and deadline live on the line inside
- * its order, so the order card, the work board and the QR card always agree. A label's QR token is the item's
- * "qrToken"; a deleted photo is a media record with "deletedAt".
+ * The workshop floor and the back office, hung off the workshop's orders: tasks and their stages, the courier's
+ * route, the masters' payroll, their open requests, the cash journal and the recycle bin.
  */
-
-// ---- lenient reading of the orders' records ----
-
-export function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function asObject(value: unknown): JsonObject {
-  return isObject(value) ? value : {};
-}
-
-export function asObjects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
-/** Ids are compared as text: a numeric id and its decimal text are the same id. */
-export function idText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-export const textOf = idText;
-
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-export interface LineRef {
-  order: JsonObject;
-  item: JsonObject;
-  /** Position of the item in its order, from 0. */
-  position: number;
-  line: JsonObject;
-}
-
-export function orders(store: Store): JsonObject[] {
-  return collection(store, 'orders');
-}
-
-export function itemsOf(order: JsonObject): JsonObject[] {
-  return asObjects(order.items);
-}
-
-export function linesOf(item: JsonObject): JsonObject[] {
-  return asObjects(item.services);
-}
-
-export function allLines(store: Store): LineRef[] {
-  const out: LineRef[] = [];
-  for (const order of orders(store)) {
-    itemsOf(order).forEach((item, position) => {
-      for (const line of linesOf(item)) out.push({ order, item, position, line });
-    });
-  }
-  return out;
-}
-
-export function findLine(store: Store, lineId: string): LineRef | null {
-  return allLines(store).find((ref) => idText(ref.line.id) === lineId) ?? null;
-}
-
-export function findItem(
-  store: Store,
-  orderId: string,
-  itemId: string,
-): { order: JsonObject; item: JsonObject; position: number } | null {
-  const order = orders(store).find((o) => idText(o.id) === orderId);
-  if (!order) return null;
-  const items = itemsOf(order);
-  const position = items.findIndex((i) => idText(i.id) === itemId);
-  return position < 0 ? null : { order, item: items[position]!, position };
-}
-
-export function findItemByToken(
-  store: Store,
-  token: string,
-): { order: JsonObject; item: JsonObject; position: number } | null {
-  for (const order of orders(store)) {
-    const items = itemsOf(order);
-    const position = items.findIndex((i) => i.qrToken === token);
-    if (position >= 0) return { order, item: items[position]!, position };
-  }
-  return null;
-}
-
-/** The client of an order, embedded or by its id. */
-export function clientOf(store: Store, order: JsonObject): JsonObject {
-  const id = idText(order.clientId) || idText(asObject(order.client).id);
-  return collection(store, 'clients').find((c) => idText(c.id) === id) ?? asObject(order.client);
-}
-
-export function orderByNumber(store: Store, number: number): JsonObject | null {
-  return orders(store).find((o) => idText(o.number) === String(number)) ?? null;
-}
-
-// ---- the work on service lines ----
-
-export const FINISHED_WORK = new Set(FINISHED_SERVICE_STATUSES);
-
-/** Orders still being agreed on, or closed, offer no work to claim. */
-const NO_WORK_YET = new Set(['DIAGNOSTICS', 'APPROVAL', 'AWAITING_PREPAY', 'COMPLETED', 'CANCELLED']);
-
-export function isWorkOpen(order: JsonObject): boolean {
-  const lifecycle = order.lifecycleStatus;
-  return (lifecycle === undefined || lifecycle === 'OPEN') && !NO_WORK_YET.has(textOf(order.status));
-}
-
-/** A line without a status of its own waits for a master. */
-export function workStatus(line: JsonObject): string {
-  return textOf(line.status) || 'AWAITING_MASTER';
-}
-
-export function isClaimable(line: JsonObject): boolean {
-  return workStatus(line) === 'AWAITING_MASTER' && idText(line.assignedMasterId) === '';
-}
-
-export function statusMeta(status: string): JsonObject {
-  return statusOption(status);
-}
-
-export const MASTER_ROLES = new Set(['MASTER_INTERNAL', 'MASTER_EXTERNAL']);
-
-export function masters(store: Store): StaffMember[] {
-  return store.staff.filter((s) => MASTER_ROLES.has(s.role));
-}
-
-export function staffRef(member: StaffMember): JsonObject {
-  return { id: member.id, fullName: member.fullName };
-}
-
-/** Sets the master of a line (or clears it); the order's status follows its lines, as on every change. */
-export function assignLine(
-  ref: { order: JsonObject; line: JsonObject },
-  master: StaffMember | null,
-  status: string,
-): void {
-  const at = stamp();
-  ref.line.assignedMasterId = master ? master.id : null;
-  ref.line.assignedMaster = master ? staffRef(master) : null;
-  ref.line.status = status;
-  ref.line.updatedAt = at;
-  ref.order.updatedAt = at;
-  deriveWorkStatus(ref.order);
-}
 
 /** The label token of the first item of order 1045, a new order whose two services wait for a master. */
 export const DEMO_QR_TOKEN = qrTokenFor('item-1045-1');
-
-export function newQrToken(): string {
-  return qrTokenFor(`${Date.now()}/${Math.random()}`);
-}
-
-// ---- reason tables, kept as ordered pairs: the reply writes them in this order ----
-
-export const QC_REASONS: [string, string][] = [
-  ['SEAM_DEFECT', 'Дефект шва'],
-  ['COLOR_MISMATCH', 'Цвет не совпадает с образцом'],
-  ['GLUE_TRACES', 'Следы клея'],
-  ['DIRT_LEFT', 'Остались загрязнения'],
-  ['HARDWARE', 'Фурнитура работает плохо'],
-  ['OTHER', 'Другое'],
-];
-
-export const FAIL_REASONS: [string, string][] = [
-  ['CLIENT_UNREACHABLE', 'Клиент не отвечает на звонки'],
-  ['CLIENT_ABSENT', 'Клиента нет на месте'],
-  ['WRONG_ADDRESS', 'Неверный адрес'],
-  ['CLIENT_REFUSED', 'Клиент отказался'],
-  ['NO_PAYMENT', 'Клиент не готов оплатить'],
-  ['RESCHEDULED', 'Перенос по просьбе клиента'],
-];
-
-/** A JSON object text that keeps the pairs' order, whatever the codes look like. */
-export function orderedObjectText(pairs: readonly (readonly [string, string])[]): string {
-  return `{${pairs.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
-}
-
-// ---- cash ----
-
-export const INCOME_CATEGORIES = ['OTHER_INCOME', 'LOAN_RECEIVED', 'OWNER_CONTRIBUTION', 'SUPPLIER_REFUND'];
-export const EXPENSE_CATEGORIES = [
-  'LOAN_REPAYMENT',
-  'MATERIALS',
-  'RENT',
-  'SALARY',
-  'OUTSOURCE',
-  'DELIVERY',
-  'ADS',
-  'UTILITIES',
-  'TAXES',
-  'EQUIPMENT',
-  'MAINTENANCE',
-  'OFFICE',
-  'MEALS',
-  'TRANSPORT',
-  'COMMUNICATION',
-  'BANK_FEES',
-  'OWNER_WITHDRAWAL',
-  'COLLECTION',
-  'TRANSFER',
-  'OTHER',
-];
-export const RECIPIENT_CATEGORIES = new Set(['SALARY', 'OUTSOURCE']);
-
-/** Today's calendar day in Tashkent. */
-export function today(): string {
-  return tashkentDay(new Date().toISOString())!;
-}
-
-// ---- the seed ----
-
-const MINUTE_MS = 60_000;
-const DAY_MS = 86_400_000;
-
-function member(store: Store, id: string): StaffMember | null {
-  return store.staff.find((s) => s.id === id) ?? null;
-}
-
-/** What a task shows of its order: number, client and the names of its services. */
-export function orderRef(store: Store, order: JsonObject): JsonObject {
-  const client = clientOf(store, order);
-  const services: Json[] = [];
-  for (const item of itemsOf(order)) {
-    for (const line of linesOf(item))
-      services.push({ nameRu: textOf(line.nameRu), nameUz: textOf(line.nameUz) });
-  }
-  return {
-    id: idText(order.id),
-    number: textOf(order.number),
-    client: { fullName: textOf(client.fullName), primaryPhone: textOf(client.primaryPhone) },
-    services,
-  };
-}
 
 function seedTasks(store: Store, now: number): void {
   const tasks = collection(store, 'tasks');
@@ -271,8 +42,8 @@ function seedTasks(store: Store, now: number): void {
       status,
       type,
       stageId,
-      dueAt: dueHours === null ? null : new Date(now + dueHours * 3_600_000).toISOString(),
-      order: order ? orderRef(store, order) : {},
+      dueAt: dueHours === null ? null : new Date(now + dueHours * HOUR_MS).toISOString(),
+      order: order ? taskOrderRef(store, order) : {},
     });
   };
   collection(store, 'stages').push(
@@ -297,8 +68,8 @@ function seedRoute(store: Store): void {
   const point = (id: string, orderNumber: number, values: JsonObject): JsonObject | null => {
     const order = orderByNumber(store, orderNumber);
     if (!order) return null;
-    const client = clientOf(store, order);
-    const address = asObjects(client.addresses)[0] ?? {};
+    const client = orderClient(store, order);
+    const address = objects(client.addresses)[0] ?? {};
     return {
       id,
       courierId: 'staff-courier',
@@ -317,7 +88,7 @@ function seedRoute(store: Store): void {
       collectedAmount: null,
       ...values,
       order: {
-        id: idText(order.id),
+        id: textOf(order.id),
         number: textOf(order.number),
         client: { primaryPhone: textOf(client.primaryPhone) },
       },
@@ -327,11 +98,11 @@ function seedRoute(store: Store): void {
   const trip = collection(store, 'deliveryTasks').find(
     (t) => t.courierId === 'staff-courier' && t.status === 'ASSIGNED',
   );
-  const tripOrder = trip ? orders(store).find((o) => o.id === trip.orderId) : undefined;
+  const tripOrder = trip ? findOrder(store, textOf(trip.orderId)) : undefined;
   const points = [
     trip && tripOrder
       ? point('rp-401', Number(tripOrder.number), {
-          deliveryTaskId: idText(trip.id),
+          deliveryTaskId: textOf(trip.id),
           type: textOf(trip.type),
           timeWindow: textOf(trip.timeWindow) || null,
           toCollect: amountOf(trip.toCollect),
@@ -370,10 +141,10 @@ function seedPayroll(store: Store, now: number): void {
     rows.push({ id: `earn-${n}`, paidAmount: 0, effectivePaidAmount: 0, stage: null, ...values });
   };
   for (const ref of allLines(store)) {
-    const masterId = idText(ref.line.assignedMasterId);
+    const masterId = textOf(ref.line.assignedMasterId);
     const status = workStatus(ref.line);
     if (masterId === '' || status === 'CANCELLED') continue;
-    const amount = amountOf(asObject(ref.line.masterEarning).amount);
+    const amount = earningOf(ref.line);
     const closed = ref.order.status === 'COMPLETED';
     const paid = closed ? amount : 0;
     push({
@@ -386,9 +157,9 @@ function seedPayroll(store: Store, now: number): void {
       accruedOn: tashkentDay(
         textOf(ref.order.closedAt) || textOf(ref.line.updatedAt) || new Date(now).toISOString(),
       ),
-      order: { id: idText(ref.order.id), number: textOf(ref.order.number) },
+      order: { id: textOf(ref.order.id), number: textOf(ref.order.number) },
       orderService: {
-        id: idText(ref.line.id),
+        id: textOf(ref.line.id),
         nameRu: textOf(ref.line.nameRu),
         nameUz: textOf(ref.line.nameUz),
         orderItem: { title: textOf(ref.item.title) },
@@ -441,7 +212,7 @@ function seedWorkRequests(store: Store, now: number): void {
   const line = (orderNumber: number): LineRef | null => {
     const order = orderByNumber(store, orderNumber);
     const ref = order
-      ? allLines(store).find((r) => r.order === order && idText(r.line.assignedMasterId))
+      ? allLines(store).find((r) => r.order === order && textOf(r.line.assignedMasterId))
       : null;
     return ref ?? null;
   };
@@ -455,11 +226,11 @@ function seedWorkRequests(store: Store, now: number): void {
     collection(store, 'workReleaseRequests').push({
       id: `rel-${701 + i}`,
       status: 'PENDING',
-      orderId: idText(ref.order.id),
-      orderServiceId: idText(ref.line.id),
-      requestedByMasterId: idText(ref.line.assignedMasterId),
+      orderId: textOf(ref.order.id),
+      orderServiceId: textOf(ref.line.id),
+      requestedByMasterId: textOf(ref.line.assignedMasterId),
       reason,
-      createdAt: new Date(now - (i + 1) * 3_600_000).toISOString(),
+      createdAt: new Date(now - (i + 1) * HOUR_MS).toISOString(),
     });
   });
   const late = line(1039);
@@ -467,8 +238,8 @@ function seedWorkRequests(store: Store, now: number): void {
     collection(store, 'deadlineExtensionRequests').push({
       id: 'ddl-801',
       status: 'PENDING',
-      orderId: idText(late.order.id),
-      requestedByMasterId: idText(late.line.assignedMasterId),
+      orderId: textOf(late.order.id),
+      requestedByMasterId: textOf(late.line.assignedMasterId),
       requestedDueDate: tashkentAt(3, 18, 0, now),
       reason: 'Ждём пряжку от поставщика, нужно ещё три дня',
       customerMessageTemplate:
@@ -500,8 +271,8 @@ function seedCash(store: Store, now: number): void {
   );
   const registers = collection(store, 'cashRegisters');
   const tills = registers.filter((r) => r.kind !== 'CARD');
-  const main = idText((tills[0] ?? registers[0])?.id);
-  const branch = idText((tills[1] ?? tills[0] ?? registers[0])?.id);
+  const main = textOf((tills[0] ?? registers[0])?.id);
+  const branch = textOf((tills[1] ?? tills[0] ?? registers[0])?.id);
   if (main === '') return;
   const rows = collection(store, 'cashTransactions');
   let n = 900;
@@ -530,7 +301,7 @@ function seedCash(store: Store, now: number): void {
   };
   // Payments taken at a register reach its journal as rows of their own, a refund as money out.
   for (const payment of collection(store, 'payments')) {
-    const registerId = idText(payment.registerId);
+    const registerId = textOf(payment.registerId);
     if (registerId === '' || payment.voidedAt) continue;
     const refund = payment.type === 'REFUND';
     tx(registerId, (now - Date.parse(textOf(payment.createdAt))) / MINUTE_MS, {
@@ -539,13 +310,13 @@ function seedCash(store: Store, now: number): void {
       method: textOf(payment.method) || 'CASH',
       category: refund ? 'OTHER' : 'OTHER_INCOME',
       comment: refund ? 'Возврат предоплаты' : `Оплата заказа №${textOf(payment.orderNumber)}`,
-      paymentId: idText(payment.id),
-      payment: { id: idText(payment.id), hasTransferReceipt: payment.hasTransferReceipt === true },
+      paymentId: textOf(payment.id),
+      payment: { id: textOf(payment.id), hasTransferReceipt: payment.hasTransferReceipt === true },
       createdAt: textOf(payment.createdAt),
     });
   }
-  const rustam = member(store, 'staff-master');
-  const gulnora = member(store, 'staff-reception');
+  const rustam = findStaff(store, 'staff-master');
+  const gulnora = findStaff(store, 'staff-reception');
   const expenses: [string, number, string, string | null, string | null][] = [
     ['MATERIALS', 240_000, 'CASH', 'exp-1', 'Кожа для ремонта ручек сумок'],
     ['DELIVERY', 35_000, 'CASH', 'exp-7', null],
@@ -632,7 +403,7 @@ function seedDeletedPhotos(store: Store, now: number): void {
     const photos = collection(store, 'media').filter((m) => m.kind === 'ITEM' && m.orderId === order?.id);
     const photo = photos[photos.length - 1];
     if (!photo || photos.length < 2) return;
-    const by = member(store, byId);
+    const by = findStaff(store, byId);
     photo.deletedAt = new Date(now - (i + 1) * DAY_MS).toISOString();
     photo.deletedReason = reason;
     photo.deletedById = by ? by.id : null;
@@ -640,8 +411,7 @@ function seedDeletedPhotos(store: Store, now: number): void {
   });
 }
 
-export function seedWorkshopField(store: Store, seed: string): void {
-  if (seed === 'empty') return;
+export function seedWorkshopField(store: Store): void {
   const now = Date.now();
   seedTasks(store, now);
   seedRoute(store);
@@ -650,5 +420,3 @@ export function seedWorkshopField(store: Store, seed: string): void {
   seedCash(store, now);
   seedDeletedPhotos(store, now);
 }
-
-registerSeedExtender(seedWorkshopField);

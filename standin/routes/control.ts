@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { StandinContext } from '../context.ts';
+import type { Fault } from '../faults.ts';
+import { loggedBody } from '../http.ts';
+import { isSeedName, type SeedName } from '../seeds/index.ts';
+import { isReleaseForm, releaseForms } from '../seeds/release.ts';
+import type { JsonObject } from '../store.ts';
+
+/** What tests and the preview ask of the stand-in itself, under "/__standin"; and the transport tests' echo. */
+export function registerControlRoutes(
+  app: FastifyInstance,
+  ctx: StandinContext,
+  reset: (seed: SeedName) => void,
+): void {
+  app.post('/__standin/reset', async (request) => {
+    const seed = (request.body as { seed?: unknown } | null)?.seed;
+    reset(isSeedName(seed) ? seed : 'workshop');
+    return { ok: true };
+  });
+  app.post('/__standin/faults', async (request) => {
+    ctx.faults.add(request.body as Fault);
+    return { ok: true };
+  });
+  app.delete('/__standin/faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+  app.get('/__standin/requests', async () => ctx.requests);
+  app.delete('/__standin/requests', async () => {
+    ctx.requests.length = 0;
+    return { ok: true };
+  });
+  app.post('/__standin/release', async (request) => {
+    ctx.store.release = request.body as JsonObject;
+    return { ok: true };
+  });
+  // One of the named forms by name.
+  app.post<{ Params: { form: string } }>('/__standin/release/:form', async (request, reply) => {
+    const { form } = request.params;
+    if (!isReleaseForm(form)) return reply.code(404).send({ message: `unknown release form ${form}` });
+    ctx.store.release = releaseForms[form]();
+    return { ok: true };
+  });
+  app.post('/__standin/revoke', async (request) => {
+    const token = (request.body as { token?: unknown } | null)?.token;
+    if (typeof token === 'string') ctx.store.revokedTokens.add(token);
+    return { ok: true };
+  });
+  app.post('/__standin/emit', async (request) => {
+    const { event, data } = request.body as { event: string; data: unknown };
+    ctx.io.emit(event, data);
+    return { ok: true, clients: ctx.io.engine.clientsCount };
+  });
+  // Lets transport tests see exactly what arrived, for any method.
+  app.all('/api/test/echo', async (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url,
+    headers: request.headers,
+    body: loggedBody(request.body),
+  }));
+}
