@@ -49,7 +49,9 @@ const TOKEN = 'Ab3_-x9Zq0Ab3_-x9Zq0Ab3';
 const splash = () => page.getByTestId('splash');
 const phoneField = () => page.getByRole('textbox', { name: 'Телефон' });
 const warningStrip = () => page.getByText(/Не удалось проверить обновление/);
-const shellNode = () => document.querySelector('.root-shell')?.firstElementChild ?? null;
+// The home shell itself: while its code loads, its place holds a splash that is not the shell.
+const shellNode = () => document.querySelector('.root-shell > [data-testid="home-screen"]');
+const profileReads = async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length;
 
 describe('VorlundaApp', () => {
   it('applies only the newest release check and never returns to the splash', async () => {
@@ -114,28 +116,29 @@ describe('VorlundaApp', () => {
   it('rebuilds the shell after a profile refresh only when the profile changed', async () => {
     await signInDirectly(standin, 'admin');
     await render(<VorlundaApp />);
+    // The start-up refresh finds the same profile. Awaited to its end: a resume while it runs would join it.
+    const startup = session.refreshInFlight;
+    expect(startup).not.toBeNull();
+    expect(await startup).toBe(false);
     await expect.poll(shellNode).not.toBeNull();
-    // The start-up refresh finds the same profile.
-    await expect
-      .poll(async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length)
-      .toBe(2);
     const first = shellNode()!;
+    const epoch = session.sessionEpoch;
 
     fake.emitResume();
-    await expect
-      .poll(async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length)
-      .toBe(3);
+    expect(await session.refreshInFlight).toBe(false);
+    expect(await profileReads()).toBe(3);
     await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(session.sessionEpoch).toBe(epoch);
     expect(first.isConnected).toBe(true);
 
     // The server now says something else than the phone holds: a new shell.
     session.role = 'COURIER';
-    const epoch = session.sessionEpoch;
     fake.emitResume();
-    await expect.poll(() => session.sessionEpoch).toBe(epoch + 1);
-    await expect.poll(() => first.isConnected).toBe(false);
+    expect(await session.refreshInFlight).toBe(true);
+    expect(session.sessionEpoch).toBe(epoch + 1);
     expect(session.role).toBe('ADMIN');
-    expect(shellNode()).not.toBeNull();
+    await expect.poll(() => first.isConnected).toBe(false);
+    await expect.poll(shellNode).not.toBeNull();
   });
 
   it('opens a link that arrives while signed in above the required-update screen; back closes it, then nothing', async () => {
