@@ -119,6 +119,8 @@ describe('VorlundaApp', () => {
     await expect
       .poll(async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length)
       .toBe(2);
+    // The home screen's code loads behind a splash: the shell to keep is the screen, not that splash.
+    await expect.element(splash()).not.toBeInTheDocument();
     const first = shellNode()!;
 
     fake.emitResume();
