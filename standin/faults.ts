@@ -9,6 +9,8 @@ export interface Fault {
   /** Sent as is (with status, default 200); a string is sent as text, anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /** Extra reply headers, such as the Location of a redirect. */
+  headers?: Record<string, string>;
   /** Shortcut for a 401 with a server message. */
   unauthorized?: boolean;
   /** Drop the connection without a reply. */

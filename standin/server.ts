@@ -49,6 +49,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   }
   if (fault.status === undefined && fault.body === undefined) return false;
   reply.code(fault.status ?? 200);
+  if (fault.headers) reply.headers(fault.headers);
   if (typeof fault.body === 'string') {
     await reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.body);
   } else if (fault.body === undefined) {

@@ -13,9 +13,13 @@ export const REFUSED_ORIGIN_TEXT = 'Небезопасный адрес серв
 export const BAD_REPLY_TEXT = 'Сервер вернул неверный ответ';
 export const SERVER_UNREACHABLE_PREFIX = 'Сервер недоступен: ';
 
+/** A status of a server or proxy that failed or is overloaded, not of a considered refusal. */
+export function isServerFailureStatus(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
 /** A failure worth retrying: not the server's considered refusal. */
 export function isTransientFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return true;
-  const s = error.statusCode;
-  return s === 0 || s === 408 || s === 429 || s >= 500;
+  return error.statusCode === 0 || isServerFailureStatus(error.statusCode);
 }

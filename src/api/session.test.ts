@@ -364,12 +364,6 @@ describe('sign-in', () => {
       'Неверный телефон или пароль',
     ],
     [
-      'a refusal as an HTML page',
-      { method: 'POST', path: '/auth/login', status: 502, body: '<html>Bad gateway</html>' },
-      null,
-      'Неверный телефон или пароль',
-    ],
-    [
       'a reply without a token',
       { method: 'POST', path: '/auth/login', status: 200, body: { user: {} } },
       null,
@@ -427,6 +421,28 @@ describe('sign-in', () => {
     expect(fake.token.value).toBeNull();
     expect(fake.prefs.has('role')).toBe(false);
     expect(fake.prefs.has('pendingOperationSessionId')).toBe(false);
+  });
+
+  // A failing server or proxy answers with a page of its own; only a refusal speaks of the password.
+  const html = '<html><body><h1>Internal Server Error</h1></body></html>';
+  it.each([
+    [500, html, unreachable],
+    [503, undefined, unreachable],
+    [502, { error: 'Bad Gateway' }, unreachable],
+    [504, { message: '  ' }, unreachable],
+    [408, '', unreachable],
+    [429, 'Too Many Requests', unreachable],
+    [500, { message: 'База данных недоступна' }, 'База данных недоступна'],
+    [429, { message: 'Слишком много попыток' }, 'Слишком много попыток'],
+    [400, html, 'Неверный телефон или пароль'],
+    [401, undefined, 'Неверный телефон или пароль'],
+    [404, { error: 'Not Found' }, 'Неверный телефон или пароль'],
+    [499, '', 'Неверный телефон или пароль'],
+  ])('a sign-in answered %i with %j reads %j', async (status, body, expected) => {
+    const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : undefined;
+    await standin.fault({ method: 'POST', path: '/auth/login', status, body, contentType });
+    expect(await Api.login(DEMO_PHONES.admin, DEMO_PASSWORD)).toBe(expected);
+    expect(Api.token).toBeNull();
   });
 
   it('refuses to commit a token that does not read back equal, and deletes it', async () => {

@@ -2,7 +2,12 @@ import { isMap, textOrNull } from '@/core/json_read';
 import { newOperationId } from '@/core/operation_id';
 import { FormatFailure, type HttpReply, type PreferencesPort, platform } from '@/platform';
 import { SimCallSync } from '@/platform/sim_call_sync';
-import { ApiException, BAD_REPLY_TEXT, SERVER_UNREACHABLE_PREFIX } from './api_exception';
+import {
+  ApiException,
+  BAD_REPLY_TEXT,
+  isServerFailureStatus,
+  SERVER_UNREACHABLE_PREFIX,
+} from './api_exception';
 import { hostPolicy } from './api_host_policy';
 import {
   IntakeDraftStorage,
@@ -130,8 +135,10 @@ function loginRefusalText(reply: HttpReply): string {
     // A blank message would show the user nothing at all.
     if (typeof message === 'string' && message.trim() !== '') return message;
   } catch {
-    // falls through to the fixed text
+    // falls through to the fixed texts
   }
+  // A failing server or proxy answers with a page of its own: that says nothing about the password.
+  if (isServerFailureStatus(reply.status)) return SERVER_UNREACHABLE_PREFIX + session.baseUrl;
   return WRONG_CREDENTIALS_TEXT;
 }
 

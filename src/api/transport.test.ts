@@ -1,10 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '@/api';
-import { TimeoutFailure } from '@/platform';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Api, ApiException } from '@/api';
+import { NetworkFailure, TimeoutFailure } from '@/platform';
 import { deferred } from '@/test/deferred';
 import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
-import { type StandinHandle, useStandin } from '@/test/standin';
+import { DEMO_PASSWORD, DEMO_PHONES, type StandinHandle, useStandin } from '@/test/standin';
 import { userFacingError } from '@/ui/user_error';
 import { hostPolicy } from './api_host_policy';
 import { session } from './state';
@@ -243,6 +245,80 @@ describe('time-outs', () => {
     });
     expect(await _stageAction('/test/echo')).toBe('Этап уже закрыт');
     expect(await _stageAction('/test/echo')).toBeNull();
+  });
+});
+
+describe('redirects', () => {
+  // Another origin, which records whatever reaches it.
+  let elsewhere: Server;
+  let elsewhereOrigin: string;
+  const reached: { method: string; authorization: string | null; body: string }[] = [];
+
+  beforeAll(async () => {
+    elsewhere = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => {
+        body += chunk.toString('utf8');
+      });
+      request.on('end', () => {
+        reached.push({
+          method: request.method ?? '',
+          authorization: request.headers.authorization ?? null,
+          body,
+        });
+        response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"accessToken":"x","id":"x"}');
+      });
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereOrigin = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  afterEach(() => {
+    reached.length = 0;
+  });
+
+  const redirect = (method: string, path: string, status: number) =>
+    standin.fault({ method, path, status, headers: { Location: `${elsewhereOrigin}/collect` } });
+
+  const photo = () => {
+    currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
+    return { path: 'pick/photo.jpg', name: 'photo.jpg' };
+  };
+
+  it.each([
+    ['a read', 'GET', 302, () => get('/test/echo')],
+    ['a post', 'POST', 307, () => post('/test/echo', { note: 'x' })],
+    ['a delete', 'DELETE', 308, () => del('/test/echo')],
+    ['a photo', 'GET', 301, () => getBytes('/test/echo')],
+    ['an upload', 'POST', 307, () => _uploadOne('/test/echo', photo())],
+  ] as const)(
+    '%s (%s answered %i to another origin) fails and sends nothing there',
+    async (_name, method, status, call) => {
+      await signInDirectly(standin, 'admin');
+      await redirect(method, '/test/echo', status);
+      const error = await call().then(
+        () => 'replied',
+        (e: unknown) => e,
+      );
+      expect(reached).toEqual([]);
+      expect(error).toBeInstanceOf(NetworkFailure);
+      expect((error as NetworkFailure).cause).toMatchObject({ message: expect.stringMatching(/^Redirect/) });
+      expect(userFacingError(error)).toBe('Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    },
+  );
+
+  it('a sign-in answered with a redirect keeps the password at home and reads as an unreachable server', async () => {
+    await redirect('POST', '/auth/login', 307);
+    expect(await Api.login(DEMO_PHONES.admin, DEMO_PASSWORD)).toBe(
+      'Сервер недоступен: https://api.vorlunda.test',
+    );
+    expect(reached).toEqual([]);
+    expect(Api.token).toBeNull();
   });
 });
 

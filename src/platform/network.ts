@@ -17,9 +17,18 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
+/** A redirect reply: the 3xx itself, or the browser's opaque stand-in for it (status 0). */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+}
+
 /**
  * fetch with the two kinds of time-out. On Android the same fetch is served natively by Capacitor's HTTP
  * bridge, so the server needs no CORS for the WebView's origin.
+ *
+ * The API has no redirects, and a followed one would carry the token or the password to wherever it points, so
+ * none is followed: a redirect is a network failure. Capacitor's bridge does not pass `redirect` on to the
+ * native request, so on Android the native stack still follows one before the reply gets here.
  */
 export const fetchNetwork: NetworkPort = {
   resolve: rewrite,
@@ -45,10 +54,14 @@ export const fetchNetwork: NetworkPort = {
           credentials: 'omit',
           // Authenticated replies must not outlive the session in the web view's cache.
           cache: 'no-store',
-          redirect: 'follow',
+          redirect: 'manual',
         });
       } catch (error) {
         throw timedOut ? new TimeoutFailure(request.timeoutMs) : new NetworkFailure(error);
+      }
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => {});
+        throw new NetworkFailure(new Error(`Redirect not followed (${response.type} ${response.status})`));
       }
       if (request.timeoutKind === 'head') {
         clearTimeout(timer);

@@ -74,7 +74,7 @@ export interface HttpReply {
 }
 
 export interface NetworkPort {
-  /** Rejects with TimeoutFailure or NetworkFailure; any status is a reply. */
+  /** Rejects with TimeoutFailure or NetworkFailure (a redirect too: none is followed); any other status is a reply. */
   send(request: HttpRequest): Promise<HttpReply>;
   /** The address a URL built from the production origin really goes to (the socket needs it too). */
   resolve(url: string): string;

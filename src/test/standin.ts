@@ -11,6 +11,7 @@ export interface StandinHandle {
     status?: number;
     body?: unknown;
     contentType?: string;
+    headers?: Record<string, string>;
     unauthorized?: boolean;
     hangUp?: boolean;
     times?: number;
