@@ -15,6 +15,11 @@ export interface Fault {
   unauthorized?: boolean;
   /** Drop the connection without a reply. */
   hangUp?: boolean;
+  /**
+   * Send the status and headers at once and hold the body (the fault's own, "{}" when none) this long: tells a
+   * limit until the reply's head from one over the whole reply, which `delayMs` (holding everything) cannot.
+   */
+  stallBodyMs?: number;
   /** How many requests it applies to (all when omitted). */
   times?: number;
 }

@@ -47,6 +47,10 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
     await reply.code(401).send({ message: SESSION_EXPIRED_TEXT });
     return true;
   }
+  if (fault.stallBodyMs !== undefined) {
+    sendWithStalledBody(fault, fault.stallBodyMs, reply);
+    return true;
+  }
   if (fault.status === undefined && fault.body === undefined) return false;
   reply.code(fault.status ?? 200);
   if (fault.headers) reply.headers(fault.headers);
@@ -58,6 +62,24 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
     await reply.type(fault.contentType ?? 'application/json').send(JSON.stringify(fault.body));
   }
   return true;
+}
+
+/** The head now, the body later: written by hand, so the headers set so far (CORS) go out with it. */
+function sendWithStalledBody(fault: Fault, stallMs: number, reply: FastifyReply): void {
+  const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
+  const type =
+    fault.contentType ?? (typeof fault.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
+  reply.hijack();
+  const raw = reply.raw;
+  const headers = { ...reply.getHeaders(), ...fault.headers, 'content-type': type };
+  for (const [name, value] of Object.entries(headers)) if (value !== undefined) raw.setHeader(name, value);
+  raw.writeHead(fault.status ?? 200);
+  raw.flushHeaders();
+  const timer = setTimeout(() => {
+    if (!raw.destroyed) raw.end(text);
+  }, stallMs).unref();
+  // The client gave up (its time-out): nothing more to send.
+  raw.on('close', () => clearTimeout(timer));
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {

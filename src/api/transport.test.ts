@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Api, ApiException } from '@/api';
 import { NetworkFailure, TimeoutFailure } from '@/platform';
 import { deferred } from '@/test/deferred';
@@ -216,6 +216,58 @@ describe('time-outs', () => {
       expect(error).not.toBeInstanceOf(ApiException);
     },
   );
+
+  describe('with the head sent at once and the body held back', () => {
+    // Real time on the stand-in's side; the app's clock is faked, so its limits pass in an instant.
+    const HELD_MS = 2_000;
+
+    /** Settles when fetch has the reply's head, whatever limit the call runs under. */
+    function headArrives(): Promise<void> {
+      const arrived = deferred();
+      const realFetch = globalThis.fetch;
+      const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await realFetch(...args);
+        arrived.resolve();
+        return response;
+      });
+      onTestFinished(() => spy.mockRestore());
+      return arrived.promise;
+    }
+
+    it('a limit over the whole reply gives up while the body is still coming', async () => {
+      await signInDirectly(standin, 'admin');
+      await standin.fault({
+        method: 'GET',
+        path: '/orders/ord-1045',
+        body: { id: 'ord-1045' },
+        stallBodyMs: HELD_MS,
+      });
+      const head = headArrives();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = Api.order('ord-1045').then(
+        () => 'replied',
+        (e: unknown) => e,
+      );
+      await head;
+      await vi.advanceTimersByTimeAsync(20_100);
+      expect(await outcome).toBeInstanceOf(TimeoutFailure);
+    });
+
+    it('a limit until the head ends with the head: the body is read however long it takes', async () => {
+      await signInDirectly(standin, 'admin');
+      await standin.fault({ method: 'DELETE', path: '/media/media-1', stallBodyMs: HELD_MS });
+      const head = headArrives();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = Api.deleteMedia('media-1', 'Размыто').then(
+        () => 'replied',
+        (e: unknown) => e,
+      );
+      await head;
+      await vi.advanceTimersByTimeAsync(20_100);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      expect(await outcome).toBe('replied');
+    });
+  });
 
   it('the public record gives up after 15 s', async () => {
     await standin.fault({ method: 'GET', path: '/public/mobile-app', delayMs: 150_000 });

@@ -14,6 +14,7 @@ export interface StandinHandle {
     headers?: Record<string, string>;
     unauthorized?: boolean;
     hangUp?: boolean;
+    stallBodyMs?: number;
     times?: number;
   }): Promise<void>;
   clearFaults(): Promise<void>;
