@@ -225,19 +225,38 @@ describe('clear and start-up clean-up', () => {
 });
 
 describe('restoring a photo path from a stored draft', () => {
+  const OURS = `${INTAKE_DRAFT_FOLDER}/1760000000000000.jpg`;
+
   it.each([
-    ['one of our copies', `${INTAKE_DRAFT_FOLDER}/1760000000000000.jpg`, true],
-    ['a copy that is gone', `${INTAKE_DRAFT_FOLDER}/1760000000000001.jpg`, false],
-    ['a path that climbs out', `${INTAKE_DRAFT_FOLDER}/../../secure/token`, false],
-    ['a path in a subfolder', `${INTAKE_DRAFT_FOLDER}/sub/1.jpg`, false],
-    ['another folder', 'vorlunda_drafts/other/1.jpg', false],
-    ['an absolute path', '/data/data/com.vorlunda.staff/files/vorlunda_drafts/intake/1.jpg', false],
-    ['a URL', 'file:///sdcard/1.jpg', false],
-    ['no text', 42, false],
-  ])('%s', async (_name, path, found) => {
-    await fake.files.copyIn('blob:a', `${INTAKE_DRAFT_FOLDER}/1760000000000000.jpg`);
-    const photo = await IntakeDraftStorage.storedPhoto(path);
-    expect(photo !== null).toBe(found);
-    if (found) expect(photo).toEqual({ path, name: '1760000000000000.jpg' });
+    ['one of our copies', OURS],
+    ['one of our copies with another extension', `${INTAKE_DRAFT_FOLDER}/1760000000000002.heic`],
+  ])('finds %s', async (_name, path) => {
+    fake.files.stored.set(path, new Uint8Array([1]));
+    expect(await IntakeDraftStorage.storedPhoto(path)).toEqual({ path, name: path.split('/').at(-1) });
+  });
+
+  it('finds nothing for a copy that is gone', async () => {
+    fake.files.stored.set(OURS, new Uint8Array([1]));
+    expect(await IntakeDraftStorage.storedPhoto(`${INTAKE_DRAFT_FOLDER}/1760000000000001.jpg`)).toBeNull();
+  });
+
+  // Each file exists, so the refusal comes from the path itself.
+  it.each([
+    ['a path that climbs out', `${INTAKE_DRAFT_FOLDER}/../../secure/token`],
+    ['a path in a subfolder', `${INTAKE_DRAFT_FOLDER}/sub/1.jpg`],
+    ['a name not made by the copy', `${INTAKE_DRAFT_FOLDER}/photo.jpg`],
+    ['the folder itself', `${INTAKE_DRAFT_FOLDER}/`],
+    ['another folder', 'vorlunda_drafts/other/1.jpg'],
+    ['a folder that only starts like ours', `${INTAKE_DRAFT_FOLDER}-old/1.jpg`],
+    ['an absolute path', '/data/data/com.vorlunda.staff/files/vorlunda_drafts/intake/1.jpg'],
+    ['a URL', 'file:///sdcard/1.jpg'],
+  ])('refuses %s, though the file is there', async (_name, path) => {
+    fake.files.stored.set(path, new Uint8Array([1]));
+    expect(await fake.files.exists(path)).toBe(true);
+    expect(await IntakeDraftStorage.storedPhoto(path)).toBeNull();
+  });
+
+  it('refuses a path that is no text', async () => {
+    expect(await IntakeDraftStorage.storedPhoto(42)).toBeNull();
   });
 });

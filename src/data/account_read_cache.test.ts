@@ -152,15 +152,15 @@ describe('AccountReadCache', () => {
 
   describe('age', () => {
     it.each([
-      ['120 s', cache, 119, 'fresh'],
-      ['120 s', cache, 120, 'fresh'],
-      ['120 s', cache, 121, 'stale'],
-      ['180 s (leads)', leadsCache, 179, 'fresh'],
-      ['180 s (leads)', leadsCache, 181, 'stale'],
-      ['120 s', cache, 7 * 24 * 3600, 'stale'],
-      ['120 s', cache, 7 * 24 * 3600 + 1, 'deleted'],
-      ['120 s', cache, -60, 'deleted'],
-    ] as const)('fresh for %s: a copy %i s old is %s', async (_fresh, reader, ageSeconds, expected) => {
+      ['120 s', 119, 'fresh', cache],
+      ['120 s', 120, 'fresh', cache],
+      ['120 s', 121, 'stale', cache],
+      ['180 s (leads)', 179, 'fresh', leadsCache],
+      ['180 s (leads)', 181, 'stale', leadsCache],
+      ['120 s', 7 * 24 * 3600, 'stale', cache],
+      ['120 s', 7 * 24 * 3600 + 1, 'deleted', cache],
+      ['120 s', -60, 'deleted', cache],
+    ] as const)('fresh for %s: a copy %i s old is %s', async (_fresh, ageSeconds, expected, reader) => {
       await reader.writeMap('manager-leads', '/leads', leadsPage);
       at(start + ageSeconds * SECOND);
       const read = await reader.readMap('manager-leads', '/leads');

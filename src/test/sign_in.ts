@@ -5,9 +5,14 @@ export type DemoRole = keyof typeof DEMO_PHONES;
 
 /**
  * Puts a real stand-in session into the shared state without going through the sign-in flow, for tests of
- * operations that only need a token.
+ * operations that only need a token. `without` takes permissions away, as an account set up with fewer
+ * rights than the seeded one would have.
  */
-export async function signInDirectly(standin: StandinHandle, role: DemoRole = 'admin'): Promise<string> {
+export async function signInDirectly(
+  standin: StandinHandle,
+  role: DemoRole = 'admin',
+  options: { without?: readonly string[] } = {},
+): Promise<string> {
   const login = await fetch(`${standin.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -29,7 +34,7 @@ export async function signInDirectly(standin: StandinHandle, role: DemoRole = 'a
   session.role = profile.role;
   session.branchId = profile.branchId;
   session.fullName = profile.fullName;
-  session.permissions = [...profile.permissions];
+  session.permissions = profile.permissions.filter((permission) => !options.without?.includes(permission));
   session.sessionEpoch += 1;
   return accessToken;
 }

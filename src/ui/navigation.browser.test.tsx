@@ -48,6 +48,9 @@ async function mountRoot() {
   );
 }
 
+/** The navigator frees a page whose close was never answered 2 s after the close. */
+const PAST_FALLBACK_MS = 2_500;
+
 const title = (text: string) => page.getByText(text, { exact: true });
 
 describe('the navigator', () => {
@@ -70,6 +73,23 @@ describe('the navigator', () => {
     await expect.element(title('Заказ')).not.toBeInTheDocument();
     await expect.poll(() => first.closed).toBe(true);
     await expect.element(page.getByText('Первая страница')).toBeVisible();
+  });
+
+  it('frees a page closed in the same turn it was pushed, once the fallback window has passed', async () => {
+    await mountRoot();
+    // Closed before its modal ever opened: no dismissal comes to remove it, only the navigator's fallback.
+    const pushed = tracked(pushPage((close) => <Page title="Заказ" close={close} />));
+    popToFirst();
+    await new Promise((resolve) => setTimeout(resolve, PAST_FALLBACK_MS));
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+    expect(pushed.closed).toBe(true);
+    expect(title('Заказ').query()).toBeNull();
+
+    // The navigator stays usable afterwards.
+    const next = tracked(pushPage((close) => <Page title="Снова" close={close} />));
+    await expect.element(title('Снова')).toBeVisible();
+    pressSystemBack();
+    await expect.poll(() => next.closed).toBe(true);
   });
 
   it('pops every pushed page back to the first route', async () => {

@@ -3,6 +3,7 @@ import { type ComponentType, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -95,8 +96,8 @@ function buildEveryScreen(): void {
   });
 }
 
-async function showShell(role: DemoRole) {
-  await signInDirectly(standin, role);
+async function showShell(role: DemoRole, options: { without?: readonly string[] } = {}) {
+  await signInDirectly(standin, role, options);
   const onLoggedOut = vi.fn();
   const screen = await render(
     <IonApp>
@@ -202,6 +203,22 @@ describe('the home shell with every screen built', () => {
 
     await page.getByRole('button', { name: 'Сканировать QR' }).click();
     await expect.element(byTestId('page-qr')).toBeVisible();
+  });
+
+  it('gives a user with two tabs the bottom bar, and through it the profile and the way out', async () => {
+    // A courier without "tasks.my" has no route: the orders and the profile, and the orders first.
+    const { onLoggedOut } = await showShell('courier', { without: ['tasks.my'] });
+    expect(navKeys()).toEqual(['home-nav-orders', 'home-nav-profile']);
+    await expect.element(byTestId('probe-orders')).toBeVisible();
+    await expect.element(byTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
+    await expect.element(byTestId('home-nav-profile')).toHaveTextContent('Профиль');
+
+    await byTestId('home-nav-profile').click();
+    await expect.element(byTestId('profile-screen')).toBeVisible();
+    await expect.element(byTestId('home-nav-profile')).toHaveAttribute('aria-current', 'page');
+    await byTestId('profile-logout').click();
+    await expect.poll(() => onLoggedOut.mock.calls.length).toBe(1);
+    expect(Api.token).toBeNull();
   });
 
   it('rebuilds the title and the labels in Uzbek when the profile switches the language', async () => {
