@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { type StandinHandle, useStandin } from '@/test/standin';
 import { NetworkFailure } from './failures';
 import { fetchNetwork } from './network';
 
-// The platform layer reaches nothing else of src/, the test kit included: the stand-ins come from the hub.
-const hub = inject('standinHub');
-const postJson = (url: string, body: unknown) =>
-  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-// The stand-in that answers with the redirect, and a second one on another origin: its request log shows
-// whether anything reached it.
-let standin: { id: string; url: string };
+let standin: StandinHandle;
+// A second stand-in on another origin: its request log shows whether anything reached it.
 let elsewhere: { id: string; url: string };
+const hub = inject('standinHub');
 
 beforeAll(async () => {
-  standin = (await (await postJson(`${hub}/instances`, {})).json()) as { id: string; url: string };
-  elsewhere = (await (await postJson(`${hub}/instances`, {})).json()) as { id: string; url: string };
+  standin = await useStandin();
+  const response = await fetch(`${hub}/instances`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  elsewhere = (await response.json()) as { id: string; url: string };
 });
 
 afterAll(async () => {
-  await fetch(`${hub}/instances/${standin.id}`, { method: 'DELETE' });
   await fetch(`${hub}/instances/${elsewhere.id}`, { method: 'DELETE' });
 });
 
@@ -28,7 +28,7 @@ it.each([
 ] as const)(
   'a %s answered %i to another origin is not followed: the browser hides it, the port fails',
   async (method, status) => {
-    await postJson(`${standin.url}/__standin/faults`, {
+    await standin.fault({
       method,
       path: '/test/echo',
       status,
