@@ -1,7 +1,11 @@
+import { webDocuments } from './documents_web';
 import { MissingPluginFailure } from './failures';
 import { webFiles } from './files_web';
+import { webImagePicker } from './image_picker_web';
+import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
-import type { Platform, Unsubscribe } from './ports';
+import { openInNewTab } from './new_tab';
+import type { LauncherPort, Platform, Unsubscribe } from './ports';
 import { typedPreferences } from './typed_preferences';
 import { webTokenStore } from './web_token_store';
 
@@ -14,6 +18,26 @@ function listen(target: EventTarget, type: string, listener: (event: Event) => v
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
 }
+
+/**
+ * Web links open in a new tab; a phone number goes to whatever the browser hands "tel:" to. Desktop browsers
+ * have nothing for "geo:", so they report that they cannot open it and callers take their web map instead.
+ */
+export const webLauncher: LauncherPort = {
+  async canOpen(url) {
+    const scheme = launchScheme(url);
+    return scheme === 'https' || scheme === 'tel';
+  },
+  async open(url) {
+    const scheme = launchScheme(url);
+    if (scheme === 'https') return openInNewTab(url);
+    if (scheme !== 'tel') return false;
+    const link = document.createElement('a');
+    link.href = url;
+    link.click();
+    return true;
+  },
+};
 
 export function createWebPlatform(): Platform {
   return {
@@ -44,12 +68,7 @@ export function createWebPlatform(): Platform {
         }),
     },
     appInfo: { read: async () => ({ versionName: __APP_VERSION_NAME__, buildNumber: __APP_BUILD_NUMBER__ }) },
-    launcher: {
-      async open(url) {
-        if (!/^(https?|tel|geo):/i.test(url)) return false;
-        return window.open(url, '_blank', 'noopener') !== null || /^(tel|geo):/i.test(url);
-      },
-    },
+    launcher: webLauncher,
     simSync: {
       invoke: async () => {
         throw new MissingPluginFailure('sim-sync');
@@ -57,5 +76,7 @@ export function createWebPlatform(): Platform {
     },
     network: fetchNetwork,
     files: webFiles,
+    imagePicker: webImagePicker,
+    documents: webDocuments,
   };
 }
