@@ -94,7 +94,8 @@ export const androidImagePicker: ImagePickerPort = {
     if (results.length === 0) return [];
     const now = Date.now();
     await pruneCopies(now);
-    const cache = await cacheFolder();
+    // Without the cache's path the plugin's files stay for the system to clear.
+    const cache = await cacheFolder().catch(() => null);
     const images: PickedImage[] = [];
     for (const [index, result] of results.entries()) {
       const original = result.uri?.split('/').pop() ?? '';
@@ -106,7 +107,7 @@ export const androidImagePicker: ImagePickerPort = {
           ? error
           : new PlatformFailure('Не удалось сохранить фото', { cause: error });
       }
-      if (result.uri) await dropCapture(result.uri, cache);
+      if (result.uri && cache !== null) await dropCapture(result.uri, cache);
     }
     return images;
   },
