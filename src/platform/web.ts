@@ -10,6 +10,9 @@ const PREFIX = 'vorlunda.prefs.';
 /** A link handed to the browser preview: "?link=<url>" at start, or a "vorlunda:link" event later. */
 export const WEB_LINK_EVENT = 'vorlunda:link';
 
+/** Non-release builds tell the page what the launcher was given, so journeys can see it. */
+export const WEB_LAUNCH_EVENT = 'vorlunda:launch';
+
 function listen(target: EventTarget, type: string, listener: (event: Event) => void): Unsubscribe {
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
@@ -46,6 +49,7 @@ export function createWebPlatform(): Platform {
     appInfo: { read: async () => ({ versionName: __APP_VERSION_NAME__, buildNumber: __APP_BUILD_NUMBER__ }) },
     launcher: {
       async open(url) {
+        if (!__RELEASE__) window.dispatchEvent(new CustomEvent(WEB_LAUNCH_EVENT, { detail: url }));
         if (!/^(https?|tel|geo):/i.test(url)) return false;
         return window.open(url, '_blank', 'noopener') !== null || /^(tel|geo):/i.test(url);
       },
