@@ -14,6 +14,9 @@ const PREFIX = 'vorlunda.prefs.';
 /** A link handed to the browser preview: "?link=<url>" at start, or a "vorlunda:link" event later. */
 export const WEB_LINK_EVENT = 'vorlunda:link';
 
+/** Non-release builds tell the page what the launcher was given, so journeys can see it. */
+export const WEB_LAUNCH_EVENT = 'vorlunda:launch';
+
 function listen(target: EventTarget, type: string, listener: (event: Event) => void): Unsubscribe {
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
@@ -29,6 +32,7 @@ export const webLauncher: LauncherPort = {
     return scheme === 'https' || scheme === 'tel';
   },
   async open(url) {
+    if (!__RELEASE__) window.dispatchEvent(new CustomEvent(WEB_LAUNCH_EVENT, { detail: url }));
     const scheme = launchScheme(url);
     if (scheme === 'https') return openInNewTab(url);
     if (scheme !== 'tel') return false;

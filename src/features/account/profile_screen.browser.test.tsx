@@ -21,7 +21,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
-  await signInDirectly(standin, 'receptionist');
+  await signInDirectly(standin, 'RECEPTIONIST');
 });
 
 afterEach(async () => {
