@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
+          // Found only when a test first imports it, which would reload the page under the running tests.
+          optimizeDeps: { include: ['socket.io-client'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

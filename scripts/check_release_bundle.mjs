@@ -10,6 +10,8 @@ const forbidden = [
   /vorlunda\.test/,
   /origin_routes/,
   /stand-in/i,
+  // The preview's launch report for journeys.
+  /vorlunda:launch/,
 ];
 
 function* files(dir) {

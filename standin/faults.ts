@@ -13,8 +13,10 @@ export interface Fault {
   headers?: Record<string, string>;
   /** Shortcut for a 401 with a server message. */
   unauthorized?: boolean;
-  /** Drop the connection without a reply. */
+  /** Drop the connection without a reply (a browser may send the request again by itself). */
   hangUp?: boolean;
+  /** Run the handler, then drop the connection in the middle of its reply: done on the server, lost on the phone. */
+  loseReply?: boolean;
   /**
    * Send the status and headers at once and hold the body (the fault's own, "{}" when none) this long: tells a
    * limit until the reply's head from one over the whole reply, which `delayMs` (holding everything) cannot.

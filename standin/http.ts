@@ -129,6 +129,13 @@ export function failure(status: number, message: string): { status: number; body
   return { status, body: { message } };
 }
 
+/** The staff member a token signs in, or null for a token that is forged, expired, revoked or of nobody here. */
+export function memberOfToken(ctx: StandinContext, token: unknown): StaffMember | null {
+  if (typeof token !== 'string' || token === '' || ctx.store.revokedTokens.has(token)) return null;
+  const subject = verifyToken(token);
+  return (subject && ctx.store.staff.find((s) => s.id === subject)) || null;
+}
+
 /**
  * The signed-in staff member holding one of the rights (when rights are named), or null with the 401 or 403
  * already sent.
@@ -140,9 +147,7 @@ export function authorise(
   rights?: readonly string[],
 ): StaffMember | null {
   const header = request.headers.authorization ?? '';
-  const token = header.startsWith('Bearer ') ? header.slice(7) : '';
-  const subject = token && !ctx.store.revokedTokens.has(token) ? verifyToken(token) : null;
-  const member = subject ? ctx.store.staff.find((s) => s.id === subject) : undefined;
+  const member = memberOfToken(ctx, header.startsWith('Bearer ') ? header.slice(7) : '');
   if (!member) {
     void refuse(reply, 401, SESSION_EXPIRED_TEXT);
     return null;

@@ -1,4 +1,7 @@
+import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signToken } from './jwt.ts';
+import { DEMO_PASSWORD, DEMO_PHONES } from './seeds/staff.ts';
 import { type Standin, startStandin } from './server.ts';
 
 // The control routes hold the request log (sign-in bodies, bearer tokens) and can reset or break the stand-in:
@@ -163,5 +166,71 @@ describe('a stand-in that trusts a test page', () => {
     const log = await fetch(`${trusting.url}/__standin/requests`, { headers: { Origin: EVIL } });
     expect(log.status).toBe(403);
     expect(log.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the realtime socket', () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+
+  /** Connects without retrying: resolves with the socket, or rejects with the server's refusal. */
+  function connect(auth: Record<string, unknown>): Promise<Socket> {
+    const socket = io(standin.url, { path: '/ws', transports: ['websocket'], auth, reconnection: false });
+    sockets.push(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  }
+
+  const signedInSockets = async () =>
+    (
+      (await (await send('/__standin/emit', { method: 'POST', body: { event: 'probe' } })).json()) as {
+        clients: number;
+      }
+    ).clients;
+
+  async function tokenOf(phone: string): Promise<string> {
+    const reply = await send('/api/auth/login', { method: 'POST', body: { phone, password: DEMO_PASSWORD } });
+    return ((await reply.json()) as { accessToken: string }).accessToken;
+  }
+
+  it('signs in with a token of the API and gets what is emitted', async () => {
+    const socket = await connect({ token: await tokenOf(DEMO_PHONES.MASTER_INTERNAL) });
+    const event = new Promise((resolve) => socket.once('notification', resolve));
+    await send('/__standin/emit', { method: 'POST', body: { event: 'notification', data: { title: 'T' } } });
+    expect(await event).toEqual({ title: 'T' });
+    expect(await signedInSockets()).toBe(1);
+  });
+
+  it.each([
+    ['no token', async () => ({})],
+    ['a token that is not a text', async () => ({ token: 42 })],
+    ['a forged token', async () => ({ token: `${(await tokenOf(DEMO_PHONES.ADMIN)).slice(0, -2)}xx` })],
+    ['an expired token', async () => ({ token: signToken('staff-admin', -60) })],
+    ['a token of nobody the stand-in knows', async () => ({ token: signToken('staff-gone') })],
+    [
+      'a revoked token',
+      async () => {
+        const token = await tokenOf(DEMO_PHONES.ADMIN);
+        await send('/__standin/revoke', { method: 'POST', body: { token } });
+        return { token };
+      },
+    ],
+  ])('refuses a socket with %s and sends it nothing', async (_case, auth) => {
+    await expect(connect(await auth())).rejects.toThrow('unauthorized');
+    expect(await signedInSockets()).toBe(0);
+  });
+
+  it('drops a connected socket whose token is revoked, and keeps the others', async () => {
+    const token = await tokenOf(DEMO_PHONES.ADMIN);
+    const revoked = await connect({ token });
+    await connect({ token: await tokenOf(DEMO_PHONES.CASHIER) });
+    const dropped = new Promise((resolve) => revoked.once('disconnect', resolve));
+    await send('/__standin/revoke', { method: 'POST', body: { token } });
+    expect(await dropped).toBe('io server disconnect');
+    expect(await signedInSockets()).toBe(1);
   });
 });

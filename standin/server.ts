@@ -1,6 +1,7 @@
+import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyReply } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import type { LoggedRequest, StandinContext } from './context.ts';
 import { type Fault, FaultTable } from './faults.ts';
@@ -10,10 +11,10 @@ import {
   fromForeignPage,
   isControlRequest,
   loggedBody,
+  memberOfToken,
   refuse,
   SESSION_EXPIRED_TEXT,
 } from './http.ts';
-import { verifyToken } from './jwt.ts';
 import { registerControlRoutes } from './routes/control.ts';
 import { registerRoutes } from './routes/index.ts';
 import { buildStore, type SeedName } from './seeds/index.ts';
@@ -36,9 +37,31 @@ export interface StandinOptions {
 
 const ALLOWED_HEADERS = ['Authorization', 'Content-Type', 'X-Operation-Id', 'Accept'];
 
-async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+/** Requests whose reply is cut short once their handler has run. */
+const losingReply = new WeakSet<FastifyRequest>();
+
+/**
+ * The reply's head and the first half of its body, then the connection drops. Chromium sends a request again
+ * by itself when a reused connection closes before any byte of the reply, so only a drop after the head shows
+ * the caller a failure while the server has done the work.
+ */
+function cutShort(payload: unknown): Readable {
+  const bytes =
+    typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : Buffer.alloc(0);
+  const stream = new Readable({ read() {} });
+  stream.once('data', () => setImmediate(() => stream.destroy(new Error('reply lost on purpose'))));
+  // Sent chunked, so even a whole body lacks its end; an empty one still needs a byte to send the head.
+  stream.push(bytes.length > 0 ? bytes.subarray(0, Math.ceil(bytes.length / 2)) : Buffer.from(' '));
+  return stream;
+}
+
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   // unref: a test's long delay must not keep the process alive after the stand-in closes.
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs).unref());
+  if (fault.loseReply) {
+    losingReply.add(request);
+    return false;
+  }
   if (fault.hangUp) {
     reply.raw.destroy();
     return true;
@@ -123,12 +146,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     ctx.requests.length = 0;
   };
 
+  // The socket signs in with the same token as the API, checked the same way.
   io.use((socket, next) => {
-    const token = (socket.handshake.auth as { token?: unknown }).token;
-    const subject =
-      typeof token === 'string' && !ctx.store.revokedTokens.has(token) ? verifyToken(token) : null;
-    if (!subject) return next(new Error('unauthorized'));
-    socket.data.staffId = subject;
+    const member = memberOfToken(ctx, (socket.handshake.auth as { token?: unknown }).token);
+    if (!member) return next(new Error('unauthorized'));
+    socket.data.staffId = member.id;
     next();
   });
 
@@ -153,8 +175,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     ctx.requests.push(entry);
     const path = request.url.replace(/\?.*$/, '').replace(/^\/api/, '');
     const fault = ctx.faults.take(request.method, path);
-    if (fault && (await applyFault(fault, reply))) return reply;
+    if (fault && (await applyFault(fault, request, reply))) return reply;
   });
+  app.addHook('onSend', async (request, _reply, payload) =>
+    losingReply.has(request) ? cutShort(payload) : payload,
+  );
 
   registerControlRoutes(app, ctx, reset);
   registerRoutes(app, ctx);

@@ -1,7 +1,7 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, STANDIN } from './standin';
+import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
+import { DEMO_PASSWORD, type DemoRole, phoneDigits, STANDIN } from './standin';
 
-export const DEMO_ADMIN_PHONE_DIGITS = '900000002';
+export const DEMO_ADMIN_PHONE_DIGITS = phoneDigits('ADMIN');
 
 export const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Телефон' });
 export const passwordField = (page: Page) => page.getByLabel('Пароль');
@@ -9,7 +9,7 @@ export const passwordField = (page: Page) => page.getByLabel('Пароль');
 /** What reached the stand-in, as its request log has it. */
 export async function standinRequests(
   request: APIRequestContext,
-): Promise<{ method: string; url: string; body: unknown }[]> {
+): Promise<{ method: string; url: string; headers: Record<string, string>; body: unknown }[]> {
   return (await request.get(`${STANDIN}/__standin/requests`)).json();
 }
 
@@ -29,6 +29,11 @@ export async function signIn(page: Page, digits = DEMO_ADMIN_PHONE_DIGITS, passw
   await typePhone(page, digits);
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** Signs in on the sign-in screen as the role's demo account. */
+export async function signInAs(page: Page, role: DemoRole): Promise<void> {
+  await signIn(page, phoneDigits(role));
 }
 
 /** The sign-out lives in the profile; the shell may show it at once or behind its tab. */
@@ -53,4 +58,62 @@ export async function deliverLink(page: Page, url: string): Promise<void> {
 /** The application returning to the foreground. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** What the stand-in answered to a request whose reply the page never got. */
+export interface LostReply {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * The page's next request of the method to the API path (below "/api", no query) reaches the stand-in, which
+ * handles it, but the reply never reaches the page: its request fails as a dropped connection would. Unlike a
+ * hang-up, which Chromium answers by sending the request again by itself, this shows the app the failure after
+ * the server has done the work. `reply` gives what the stand-in answered, once it has been lost.
+ */
+export async function loseNextReply(
+  page: Page,
+  { method, path }: { method: string; path: string },
+): Promise<{ reply: Promise<LostReply> }> {
+  const target = `${STANDIN}/api${path}`;
+  const matches = (url: URL) => `${url.origin}${url.pathname}` === target;
+  let settle: (lost: LostReply) => void = () => {};
+  const reply = new Promise<LostReply>((resolve) => {
+    settle = resolve;
+  });
+  let taken = false;
+  const handler = async (route: Route) => {
+    // A preflight, another method or a later request passes untouched.
+    if (taken || route.request().method() !== method.toUpperCase()) return route.fallback();
+    taken = true;
+    const answer = await route.fetch();
+    const text = await answer.text();
+    await route.abort('connectionreset');
+    await page.unroute(matches, handler);
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: the text as it came.
+    }
+    settle({ status: answer.status(), body });
+  };
+  await page.route(matches, handler);
+  return { reply };
+}
+
+/**
+ * Keeps what the preview's launcher is given (links, "tel:", "geo:") from the next page load on; the returned
+ * function reads the list. A reload starts a new list.
+ */
+export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const launched: string[] = [];
+    Object.assign(window, { __launched: launched });
+    window.addEventListener('vorlunda:launch', (event) =>
+      launched.push(String((event as CustomEvent).detail)),
+    );
+  });
+  return () => page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
 }

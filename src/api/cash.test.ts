@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await standin.reset();
-  await signInDirectly(standin, 'cashier');
+  await signInDirectly(standin, 'CASHIER');
   await standin.clearRequests();
 });
 

@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await standin.reset();
-  await signInDirectly(standin, 'admin');
+  await signInDirectly(standin, 'ADMIN');
   await standin.clearRequests();
 });
 

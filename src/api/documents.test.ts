@@ -17,12 +17,12 @@ afterEach(async () => {
 });
 
 async function asCashier(): Promise<void> {
-  await signInDirectly(standin, 'cashier');
+  await signInDirectly(standin, 'CASHIER');
   await standin.clearRequests();
 }
 
 async function withoutPrintRight(): Promise<void> {
-  await signInDirectly(standin, 'manager');
+  await signInDirectly(standin, 'MANAGER');
   session.permissions = session.permissions.filter((p) => p !== 'receipts.print');
   await standin.clearRequests();
 }

@@ -233,6 +233,7 @@ describe('the time-out of every operation', () => {
   const SENDS_NOTHING = [
     'init',
     'logout',
+    'onSessionWipe',
     'setPendingQrToken',
     'can',
     'persistIntakeDraft',

@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 async function asReceptionist(): Promise<void> {
-  await signInDirectly(standin, 'receptionist');
+  await signInDirectly(standin, 'RECEPTIONIST');
   await standin.clearRequests();
 }
 

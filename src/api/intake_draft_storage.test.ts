@@ -21,7 +21,7 @@ const picked = (name: string) => ({ path: `blob:http://localhost/${name}`, name 
 const flag = () => fake.prefs.get(INTAKE_DRAFT_CLEANUP_KEY);
 
 async function signIn(): Promise<string> {
-  expect(await Api.login(DEMO_PHONES.receptionist, DEMO_PASSWORD)).toBeNull();
+  expect(await Api.login(DEMO_PHONES.RECEPTIONIST, DEMO_PASSWORD)).toBeNull();
   return Api.intakeDraftAccountScope!;
 }
 

@@ -23,7 +23,7 @@ async function only(): Promise<{ method: string; url: string; body: unknown }> {
 }
 
 async function asAdmin(): Promise<void> {
-  await signInDirectly(standin, 'admin');
+  await signInDirectly(standin, 'ADMIN');
   await standin.clearRequests();
 }
 
@@ -93,7 +93,7 @@ describe('bodies', () => {
   });
 
   it('a deadline request sends the instant in UTC with milliseconds', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await standin.clearRequests();
     // 17:00 in Tashkent (UTC+5) is 12:00 UTC.
     const due = new Date(Date.UTC(2030, 2, 10, 12, 0, 0));
@@ -113,7 +113,7 @@ describe('bodies', () => {
   });
 
   it('a work status change leaves out what it was not given and names its source', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await standin.clearRequests();
     await Api.changeWorkServiceStatus('line-1040-1-1', 'IN_PROGRESS');
     const { url, body } = await only();
@@ -179,14 +179,14 @@ describe('the courier guard', () => {
     ['routingSlots', () => Api.routingSlots()],
     ['updateDeliveryTask', () => Api.updateDeliveryTask('dt-03', { timeWindow: '10:00–13:00' })],
   ])('%s without "couriers.manage" sends nothing', async (_case, call) => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await standin.clearRequests();
     await expect(call()).rejects.toEqual(new ApiException(403, 'Нет права на управление курьерами'));
     expect(await standin.requests()).toEqual([]);
   });
 
   it('is checked by the server as well', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     session.permissions = [...session.permissions, 'couriers.manage'];
     await expect(Api.routingSlots()).rejects.toMatchObject({ statusCode: 403 });
   });
@@ -228,7 +228,7 @@ describe('stale writes', () => {
   });
 
   it('a work status change from a status the line has left is refused with 409', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await Api.changeWorkServiceStatus('line-1040-1-1', 'IN_PROGRESS', 'ASSIGNED');
     const again = Api.changeWorkServiceStatus('line-1040-1-1', 'IN_PROGRESS', 'ASSIGNED');
     await expect(again).rejects.toMatchObject({ statusCode: 409 });

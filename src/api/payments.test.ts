@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 async function asCashier(): Promise<void> {
-  await signInDirectly(standin, 'cashier');
+  await signInDirectly(standin, 'CASHIER');
   await standin.clearRequests();
 }
 

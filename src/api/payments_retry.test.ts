@@ -4,7 +4,6 @@ import { DurableRetryOperationId } from '@/data/operation_ids';
 import { TimeoutFailure } from '@/platform';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { session } from './state';
 
 let standin: StandinHandle;
 
@@ -18,9 +17,7 @@ afterEach(() => {
 });
 
 it('a payment retried after a time-out reaches the server twice with one id and creates one payment', async () => {
-  await signInDirectly(standin, 'cashier');
-  // The durable scope needs an operation session id, as a real sign-in makes one.
-  session.operationSessionId = '1b4e28ba-2d11-4c3a-9b4e-28ba2d114c3a';
+  await signInDirectly(standin, 'CASHIER');
   const before = (await Api.orderPayments('ord-1033')).length;
   const payload = { orderId: 'ord-1033', amount: 45_000, method: 'CASH', type: 'SURCHARGE', comment: '' };
   const send = async () => {

@@ -7,7 +7,7 @@ let standin: StandinHandle;
 
 beforeAll(async () => {
   standin = await useStandin();
-  await signInDirectly(standin, 'master');
+  await signInDirectly(standin, 'MASTER_INTERNAL');
 });
 
 afterAll(() => {

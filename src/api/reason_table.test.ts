@@ -7,7 +7,7 @@ let standin: StandinHandle;
 
 beforeAll(async () => {
   standin = await useStandin();
-  await signInDirectly(standin, 'courier');
+  await signInDirectly(standin, 'COURIER');
 });
 
 afterAll(() => {
@@ -22,7 +22,7 @@ const tables = [
 describe.each(tables)('%s', (_name, path, read) => {
   it('reads the seeded table', async () => {
     await standin.reset();
-    await signInDirectly(standin, path.startsWith('/tasks') ? 'qc' : 'courier');
+    await signInDirectly(standin, path.startsWith('/tasks') ? 'QC' : 'COURIER');
     const table = await read();
     expect(table.size).toBeGreaterThan(3);
     expect([...table.values()].every((label) => label.trim() !== '')).toBe(true);

@@ -24,9 +24,9 @@ type Page = { rows: { id: string; paymentId: string | null }[]; total: number };
 
 describe('the superadmin guard', () => {
   it.each([
-    ['an administrator', 'admin', () => Api.recycleBin()],
-    ['a cashier', 'cashier', () => Api.restoreCash('ctx-1', 'Внесено верно')],
-    ['a manager', 'manager', () => Api.restoreMedia('media-del-1', 'Фото нужно клиенту')],
+    ['an administrator', 'ADMIN', () => Api.recycleBin()],
+    ['a cashier', 'CASHIER', () => Api.restoreCash('ctx-1', 'Внесено верно')],
+    ['a manager', 'MANAGER', () => Api.restoreMedia('media-del-1', 'Фото нужно клиенту')],
     ['nobody signed in', null, () => Api.recycleBin()],
   ] as const)('refuses %s before sending anything', async (_who, role: DemoRole | null, call) => {
     if (role) await signInDirectly(standin, role);
@@ -36,7 +36,7 @@ describe('the superadmin guard', () => {
   });
 
   it('is held by the server as well', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     session.role = 'SUPERADMIN';
     await expect(Api.recycleBin()).rejects.toEqual(SUPERADMIN_ONLY);
   });
@@ -44,7 +44,7 @@ describe('the superadmin guard', () => {
 
 describe('restoring', () => {
   it('brings a voided expense back into the journal', async () => {
-    await signInDirectly(standin, 'superadmin');
+    await signInDirectly(standin, 'SUPERADMIN');
     const registerId = String(((await Api.cashRegisters()) as { id: unknown }[])[0]!.id);
     const journal = (await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page;
     const expense = journal.rows.find((r) => r.paymentId === null)!;
@@ -64,7 +64,7 @@ describe('restoring', () => {
   });
 
   it('restores a photo, and passes a refusal of the server on', async () => {
-    await signInDirectly(standin, 'superadmin');
+    await signInDirectly(standin, 'SUPERADMIN');
     const [photo] = ((await Api.recycleBin()) as Bin).media;
     await expect(Api.restoreMedia(photo!.id, 'мало')).rejects.toMatchObject({ statusCode: 400 });
     await Api.restoreMedia(photo!.id, 'Клиент просит вернуть фото');

@@ -11,7 +11,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await standin.reset();
-  await signInDirectly(standin, 'courier');
+  await signInDirectly(standin, 'COURIER');
   await standin.clearRequests();
 });
 

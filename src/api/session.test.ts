@@ -101,7 +101,7 @@ function holdSimStop() {
   return { calls, started: started.promise, release: () => release.resolve() };
 }
 
-async function signIn(role: keyof typeof DEMO_PHONES = 'admin'): Promise<void> {
+async function signIn(role: keyof typeof DEMO_PHONES = 'ADMIN'): Promise<void> {
   expect(await Api.login(DEMO_PHONES[role], DEMO_PASSWORD)).toBeNull();
 }
 
@@ -300,7 +300,7 @@ describe('sign-in', () => {
     const sent = recordRequests();
     put('secureSessionRevocationPending', true);
     const epoch = Api.sessionEpoch;
-    await signIn('admin');
+    await signIn('ADMIN');
     expect(Api).toMatchObject({
       userId: 'staff-admin',
       role: 'ADMIN',
@@ -325,7 +325,7 @@ describe('sign-in', () => {
       timeoutMs: 15_000,
     });
     expect(Object.keys(login!.headers)).toEqual(['Content-Type']);
-    expect(JSON.parse(login!.body as string)).toEqual({ phone: DEMO_PHONES.admin, password: DEMO_PASSWORD });
+    expect(JSON.parse(login!.body as string)).toEqual({ phone: DEMO_PHONES.ADMIN, password: DEMO_PASSWORD });
     expect(me).toMatchObject({
       method: 'GET',
       url: `${hostPolicy.productionOrigin}/api/auth/me`,
@@ -342,7 +342,7 @@ describe('sign-in', () => {
       body: { id: 'staff-master', role: 'MASTER_INTERNAL', branchId: '', fullName: 'Рустам Алиев' },
     });
     put('branchId', 'branch-2');
-    await signIn('master');
+    await signIn('MASTER_INTERNAL');
     expect(Api.branchId).toBe('');
     expect(fake.prefs.has('branchId')).toBe(false);
     expect(Api.permissions).toEqual([]);
@@ -416,7 +416,7 @@ describe('sign-in', () => {
     if (fault) await standin.fault(fault);
     if (origin) session.baseUrl = origin;
     const password = fault || origin ? DEMO_PASSWORD : 'wrong-password';
-    expect(await Api.login(DEMO_PHONES.admin, password)).toBe(expected);
+    expect(await Api.login(DEMO_PHONES.ADMIN, password)).toBe(expected);
     expect(Api.token).toBeNull();
     expect(fake.token.value).toBeNull();
     expect(fake.prefs.has('role')).toBe(false);
@@ -441,13 +441,13 @@ describe('sign-in', () => {
   ])('a sign-in answered %i with %j reads %j', async (status, body, expected) => {
     const contentType = typeof body === 'string' && body.startsWith('<') ? 'text/html' : undefined;
     await standin.fault({ method: 'POST', path: '/auth/login', status, body, contentType });
-    expect(await Api.login(DEMO_PHONES.admin, DEMO_PASSWORD)).toBe(expected);
+    expect(await Api.login(DEMO_PHONES.ADMIN, DEMO_PASSWORD)).toBe(expected);
     expect(Api.token).toBeNull();
   });
 
   it('refuses to commit a token that does not read back equal, and deletes it', async () => {
     fake.token.readBackOverride = 'garbled';
-    expect(await Api.login(DEMO_PHONES.admin, DEMO_PASSWORD)).toBe('Сессия входа была отменена');
+    expect(await Api.login(DEMO_PHONES.ADMIN, DEMO_PASSWORD)).toBe('Сессия входа была отменена');
     expect(Api.token).toBeNull();
     expect(fake.token.value).toBeNull();
     expect(fake.prefs.has('pendingOperationSessionId')).toBe(false);
@@ -465,7 +465,7 @@ describe('sign-in', () => {
         return write(token);
       },
     };
-    const login = Api.login(DEMO_PHONES.admin, DEMO_PASSWORD);
+    const login = Api.login(DEMO_PHONES.ADMIN, DEMO_PASSWORD);
     await writing.promise;
     const signOut = Api.logout();
     const epoch = Api.sessionEpoch;
@@ -478,11 +478,11 @@ describe('sign-in', () => {
   });
 
   it('over a live session wipes it first: the epoch moves twice', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     put('accountReadCache.v1.orders', { rows: [] });
     fake.simSyncCalls.length = 0;
-    await signIn('courier');
+    await signIn('COURIER');
     expect(Api.sessionEpoch).toBe(epoch + 2);
     expect(Api.role).toBe('COURIER');
     expect(fake.simSyncCalls).toEqual([{ method: 'stop' }]);
@@ -490,9 +490,9 @@ describe('sign-in', () => {
   });
 
   it('over a live session whose call-log stop fails reports the server as unreachable', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     fake.fail('simSync.invoke');
-    expect(await Api.login(DEMO_PHONES.courier, DEMO_PASSWORD)).toBe(
+    expect(await Api.login(DEMO_PHONES.COURIER, DEMO_PASSWORD)).toBe(
       SERVER_UNREACHABLE_PREFIX + hostPolicy.productionOrigin,
     );
     expect(Api.token).toBeNull();
@@ -500,9 +500,9 @@ describe('sign-in', () => {
 
   it('of two overlapping sign-ins the first to commit wins; the other writes nothing', async () => {
     const slow = holdFirstReply((r) => r.url.endsWith('/auth/me'));
-    const first = Api.login(DEMO_PHONES.admin, DEMO_PASSWORD);
+    const first = Api.login(DEMO_PHONES.ADMIN, DEMO_PASSWORD);
     await slow.arrived;
-    expect(await Api.login(DEMO_PHONES.cashier, DEMO_PASSWORD)).toBeNull();
+    expect(await Api.login(DEMO_PHONES.CASHIER, DEMO_PASSWORD)).toBeNull();
     const epoch = Api.sessionEpoch;
     const token = Api.token;
     slow.release();
@@ -522,7 +522,7 @@ describe('profile refresh', () => {
   });
 
   it('an unchanged profile keeps the epoch and still rewrites the preferences', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     fake.prefs.delete('fullName');
     expect(await Api.refreshProfile()).toBe(false);
@@ -531,7 +531,7 @@ describe('profile refresh', () => {
   });
 
   it('the same permissions in another order count as a change and move the epoch', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     const reversed = [...Api.permissions].reverse();
     await standin.fault({
@@ -553,7 +553,7 @@ describe('profile refresh', () => {
   });
 
   it('a profile without role stores "" while the role becomes none; the next start reads ""', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     await standin.fault({
       method: 'GET',
       path: '/auth/me',
@@ -572,7 +572,7 @@ describe('profile refresh', () => {
   });
 
   it('two refreshes in the same moment share one request; one after a new sign-in starts its own', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     await standin.clearRequests();
     const slow = holdFirstReply((r) => r.url.endsWith('/auth/me'));
     const a = Api.refreshProfile();
@@ -580,7 +580,7 @@ describe('profile refresh', () => {
     expect(b).toBe(a);
     await slow.arrived;
     await Api.logout();
-    await signIn('admin');
+    await signIn('ADMIN');
     const c = Api.refreshProfile();
     expect(c).not.toBe(a);
     expect(await c).toBe(false);
@@ -592,7 +592,7 @@ describe('profile refresh', () => {
   });
 
   it('a sign-out that starts while the commit writes the preferences keeps the fields of the wipe', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     await standin.fault({
       method: 'GET',
       path: '/auth/me',
@@ -625,7 +625,7 @@ describe('profile refresh', () => {
   });
 
   it('a failed request answers false and keeps the session', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const token = Api.token;
     await standin.fault({ method: 'GET', path: '/auth/me', hangUp: true, times: 1 });
     expect(await Api.refreshProfile()).toBe(false);
@@ -633,7 +633,7 @@ describe('profile refresh', () => {
   });
 
   it('a 401 wipes the session through the transport and tells the root', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const invalidated = vi.fn();
     Api.onSessionInvalidated = invalidated;
     await standin.fault({ method: 'GET', path: '/auth/me', unauthorized: true, times: 1 });
@@ -645,7 +645,7 @@ describe('profile refresh', () => {
 
 describe('session wipe', () => {
   it('sign-out keeps only the language and removes the draft with its photos', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     const invalidated = vi.fn();
     Api.onSessionInvalidated = invalidated;
@@ -679,7 +679,7 @@ describe('session wipe', () => {
   });
 
   it('leaves the revocation flag when the token cannot be deleted; the next start finishes the job', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     fake.fail('token.delete', { times: 1 });
     await Api.logout();
     expect([...fake.prefs.keys()]).toEqual(['secureSessionRevocationPending']);
@@ -691,7 +691,7 @@ describe('session wipe', () => {
   });
 
   it('a failing call-log stop reaches the caller after every other step', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const failure = new PlatformFailure('sim-sync broken');
     fake.fail('simSync.invoke', { error: failure });
     await expect(Api.logout()).rejects.toBe(failure);
@@ -701,7 +701,7 @@ describe('session wipe', () => {
   });
 
   it('with the native service present invokes "stop" without arguments', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     fake.simSyncPresent = true;
     fake.simSyncCalls.length = 0;
     await Api.logout();
@@ -709,7 +709,7 @@ describe('session wipe', () => {
   });
 
   it('a sign-out while a 401 wipe runs joins it: the epoch moves once and the root hears once', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     const invalidated = vi.fn();
     Api.onSessionInvalidated = invalidated;
@@ -728,7 +728,7 @@ describe('session wipe', () => {
   });
 
   it('two calls that both get a 401 for the current token make one wipe', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const epoch = Api.sessionEpoch;
     const invalidated = vi.fn();
     Api.onSessionInvalidated = invalidated;
@@ -743,8 +743,33 @@ describe('session wipe', () => {
     expect(invalidated).toHaveBeenCalledTimes(1);
   });
 
+  it('tells its listeners at once, once for wipes that join it; a failing listener stops nothing', async () => {
+    await signIn('ADMIN');
+    const heard: (string | null)[] = [];
+    const unsubscribe = [
+      Api.onSessionWipe(() => {
+        throw new Error('already closed');
+      }),
+      Api.onSessionWipe(() => heard.push(Api.token)),
+    ];
+    Api.onSessionWipe(() => heard.push('unsubscribed'))();
+    try {
+      const stop = holdSimStop();
+      const first = Api.logout();
+      const joined = Api.logout();
+      // Before anything is awaited, with the session already gone.
+      expect(heard).toEqual([null]);
+      stop.release();
+      await Promise.all([first, joined]);
+      expect(heard).toEqual([null]);
+      expect(fake.token.value).toBeNull();
+    } finally {
+      for (const stop of unsubscribe) stop();
+    }
+  });
+
   it('a late 401 to a token that a new sign-in replaced leaves the new session intact', async () => {
-    await signIn('admin');
+    await signIn('ADMIN');
     const invalidated = vi.fn();
     Api.onSessionInvalidated = invalidated;
     await standin.fault({ method: 'GET', path: '/test/echo', unauthorized: true, times: 1 });
@@ -752,7 +777,7 @@ describe('session wipe', () => {
     const call = get('/test/echo').catch((e: unknown) => e);
     await late.arrived;
     await Api.logout();
-    await signIn('cashier');
+    await signIn('CASHIER');
     const { token, sessionEpoch } = Api;
     late.release();
     expect(await call).toMatchObject({ statusCode: 401 });
@@ -790,7 +815,7 @@ describe('access', () => {
   it('answers permissions only while signed in', async () => {
     session.permissions = ['orders.view'];
     expect(Api.can('orders.view')).toBe(false);
-    await signIn('master');
+    await signIn('MASTER_INTERNAL');
     expect(Api.can('orders.service.claim')).toBe(true);
     expect(Api.can('dashboard.view')).toBe(false);
     await Api.logout();
@@ -799,7 +824,7 @@ describe('access', () => {
 
   it('gives realtime credentials only for a signed-in session on the production origin', async () => {
     expect(Api.realtimeCredentials).toBeNull();
-    await signIn('master');
+    await signIn('MASTER_INTERNAL');
     expect(Api.realtimeCredentials).toEqual({ token: Api.token, origin: hostPolicy.productionOrigin });
     session.baseUrl = 'https://elsewhere.example';
     expect(Api.realtimeCredentials).toBeNull();
@@ -820,13 +845,13 @@ describe('intake draft at sign-in and start', () => {
   it('a sign-in removes a draft that no session owns', async () => {
     put(INTAKE_DRAFT_KEY, '{"step":1}');
     await fake.files.copyIn('blob:photo', 'vorlunda_drafts/intake/1.jpg');
-    await signIn('receptionist');
+    await signIn('RECEPTIONIST');
     expect(fake.prefs.has(INTAKE_DRAFT_KEY)).toBe(false);
     expect(fake.files.stored.size).toBe(0);
   });
 
   it('a clean-up that failed at sign-out is finished by the next start', async () => {
-    await signIn('receptionist');
+    await signIn('RECEPTIONIST');
     await fake.files.copyIn('blob:photo', 'vorlunda_drafts/intake/1.jpg');
     fake.fail('files.deleteTree', { times: 1 });
     await Api.logout();

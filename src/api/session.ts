@@ -220,6 +220,17 @@ export async function _readAndMigrateToken(
   }
 }
 
+/** Lets go of what is tied to the account, at once; one failing listener stops neither the others nor the wipe. */
+function releaseAccountResources(): void {
+  for (const listener of [...session.wipeListeners]) {
+    try {
+      listener();
+    } catch {
+      // The wipe goes on; what failed to close is the listener's own concern.
+    }
+  }
+}
+
 /** The storage phase of a wipe, run under the session lock. */
 async function wipeStorage(): Promise<void> {
   let stopFailure: { error: unknown } | null = null;
@@ -263,6 +274,7 @@ export function _clearSession(notify: boolean): Promise<void> {
   session.notifyOnClear = session.notifyOnClear || notify;
   if (session.clearInFlight) return session.clearInFlight;
   dropSessionFields();
+  releaseAccountResources();
   const run = withSessionLock(wipeStorage);
   session.clearInFlight = run;
   const settle = () => {
@@ -476,6 +488,17 @@ export const sessionOperations = {
     const token = session.token;
     if (token === null || !hostPolicy.maySendCredentialsTo(session.baseUrl)) return null;
     return { token, origin: hostPolicy.productionOrigin };
+  },
+
+  /**
+   * Runs the listener at the start of every session wipe, before anything is awaited (a sign-in over a signed-in
+   * session wipes too). Returns the way to stop listening.
+   */
+  onSessionWipe(listener: () => void): () => void {
+    session.wipeListeners.add(listener);
+    return () => {
+      session.wipeListeners.delete(listener);
+    };
   },
 
   get intakeDraftAccountScope(): string | null {

@@ -20,6 +20,8 @@ export const session = {
   onSessionInvalidated: null as (() => void) | null,
   /** The session lock: held while a sign-in commit, profile commit, wipe or intake-draft write runs. */
   sessionLock: null as SessionLockSignal | null,
+  /** What the stores above the facade tie to the account (open sockets): let go of at every wipe. */
+  wipeListeners: new Set<() => void>(),
   /** The running wipe; later wipes join it. */
   clearInFlight: null as Promise<void> | null,
   /** Whether the running wipe must report itself when it ends (the OR of everyone who asked for it). */

@@ -28,7 +28,7 @@ async function sent() {
 
 describe('task actions answer yes or no', () => {
   it('gives yes, and no for the 409 of a repeat, sending an empty body', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     expect(await Api.taskAccept('task-201')).toBe(true);
     expect(await Api.taskAccept('task-201')).toBe(false);
     const [first] = await sent();
@@ -36,7 +36,7 @@ describe('task actions answer yes or no', () => {
   });
 
   it('gives no for a 401 on the current token, after the session was wiped', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     const original = sessionHooks.clearSession;
     const wipes: boolean[] = [];
     sessionHooks.clearSession = async (notify) => {
@@ -53,7 +53,7 @@ describe('task actions answer yes or no', () => {
   });
 
   it('sends the QC return with the reason code', async () => {
-    await signInDirectly(standin, 'qc');
+    await signInDirectly(standin, 'QC');
     expect(await Api.qcReject('task-207', 'SEAM_DEFECT')).toBe(true);
     expect(await Api.qcReject('task-208', 'НЕТ_ТАКОЙ')).toBe(false);
     expect((await sent()).map((r) => [r.url, r.body])).toEqual([
@@ -69,7 +69,7 @@ describe('stage actions answer the text to show', () => {
     ['the server’s message for a 400', () => Api.stageDone('stage-301'), 'Этап ещё не принят'],
     ['a blank problem refused', () => Api.stageProblem('stage-301', '  '), 'Опишите проблему'],
   ])('%s', async (_case, action, expected) => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     expect(await action()).toBe(expected);
   });
 
@@ -82,13 +82,13 @@ describe('stage actions answer the text to show', () => {
     ],
     ['a 409 without a message', { status: 409, body: {} }, 'HTTP 409'],
   ])('with %s', async (_case, fault, expected) => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await standin.fault({ method: 'POST', path: '/stages/stage-302/done', ...fault });
     expect(await Api.stageDone('stage-302')).toBe(expected);
   });
 
   it('an id that cannot go into a path gives the unreachable text and sends nothing', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await expect(Api.stageProblem('..', 'Порвалась нить')).resolves.toBe(UNREACHABLE);
     expect(await sent()).toEqual([]);
   });
@@ -96,7 +96,7 @@ describe('stage actions answer the text to show', () => {
 
 describe('stage photos', () => {
   it('uploads the picked file as the one part "file", with the token and nothing else', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     currentFake().files.stored.set('pick/stage.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
     expect(await Api.uploadStagePhoto('stage-302', { path: 'pick/stage.jpg', name: 'stage.jpg' })).toBeNull();
     const [upload] = await sent();
@@ -108,7 +108,7 @@ describe('stage photos', () => {
   });
 
   it('gives the refusal text of the server', async () => {
-    await signInDirectly(standin, 'qc');
+    await signInDirectly(standin, 'QC');
     currentFake().files.stored.set('pick/stage.jpg', new Uint8Array([1]));
     expect(await Api.uploadStagePhoto('stage-302', { path: 'pick/stage.jpg', name: 'stage.jpg' })).toBe(
       'Этап не найден',
@@ -116,7 +116,7 @@ describe('stage photos', () => {
   });
 
   it('reports a file that cannot be read as the server being unreachable, and sends nothing', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     expect(await Api.uploadStagePhoto('stage-302', { path: 'pick/gone.jpg', name: 'gone.jpg' })).toBe(
       UNREACHABLE,
     );
@@ -124,7 +124,7 @@ describe('stage photos', () => {
   });
 
   it('waits 30 s for the head of the reply', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     currentFake().files.stored.set('pick/stage.jpg', new Uint8Array([1]));
     await standin.fault({ method: 'POST', path: '/stages/stage-302/photos', delayMs: 150_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -152,7 +152,7 @@ describe('requests of their own', () => {
   it.each(ownRequests)(
     '%s wipes the session on a 401 to the current token',
     async (_name, method, path, call) => {
-      await signInDirectly(standin, 'admin');
+      await signInDirectly(standin, 'ADMIN');
       currentFake().files.stored.set(photo.path, new Uint8Array([1]));
       const original = sessionHooks.clearSession;
       const wipes: boolean[] = [];
@@ -171,7 +171,7 @@ describe('requests of their own', () => {
   );
 
   it.each(ownRequests)('%s never sends the token to another origin', async (name, _method, _path, call) => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     currentFake().files.stored.set(photo.path, new Uint8Array([1]));
     session.baseUrl = 'https://evil.example';
     try {

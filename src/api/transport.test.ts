@@ -81,7 +81,7 @@ describe('reply decoding', () => {
 
 describe('headers', () => {
   it('sends the bearer token and JSON headers, and the operation id only on posts of a UUID', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await standin.clearRequests();
     await post('/test/echo', { operationId: UUID_UPPER, amount: 1 });
     await post('/test/echo', { operationId: 'retry-1' });
@@ -100,7 +100,7 @@ describe('headers', () => {
   });
 
   it('never sends credentials with the public release record, and a 401 to it changes nothing', async () => {
-    const token = await signInDirectly(standin, 'admin');
+    const token = await signInDirectly(standin, 'ADMIN');
     await standin.clearRequests();
     await standin.clearRequests();
     await standin.fault({ method: 'GET', path: '/public/mobile-app', unauthorized: true });
@@ -112,7 +112,7 @@ describe('headers', () => {
   });
 
   it('sends single uploads with the operation id header and the file under its name', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await standin.clearRequests();
     currentFake().files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
     await _uploadOne('/test/echo', { path: 'pick/photo.jpg', name: 'photo.jpg' }, 'receipt', {
@@ -128,7 +128,7 @@ describe('headers', () => {
   });
 
   it('an upload sends the token taken at its start, even when the session changes while the file is read', async () => {
-    const token = await signInDirectly(standin, 'admin');
+    const token = await signInDirectly(standin, 'ADMIN');
     await standin.clearRequests();
     const fake = currentFake();
     fake.files.stored.set('pick/photo.jpg', new Uint8Array([1, 2, 3]));
@@ -143,7 +143,7 @@ describe('headers', () => {
     const upload = _intakeFiles('/test/echo', [{ path: 'pick/photo.jpg', name: 'photo.jpg' }]);
     await reading.promise;
     signOutDirectly();
-    await signInDirectly(standin, 'cashier');
+    await signInDirectly(standin, 'CASHIER');
     await standin.clearRequests();
     release.resolve();
     await upload;
@@ -164,7 +164,7 @@ describe('origin policy', () => {
     'https://api.vorlunda.test#',
     'https://api.vorlunda.test.evil.example',
   ])('refuses to send the token to %s, before anything is sent', async (origin) => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await standin.clearRequests();
     session.baseUrl = origin;
     await expect(get('/test/echo')).rejects.toEqual(
@@ -235,7 +235,7 @@ describe('time-outs', () => {
     }
 
     it('a limit over the whole reply gives up while the body is still coming', async () => {
-      await signInDirectly(standin, 'admin');
+      await signInDirectly(standin, 'ADMIN');
       await standin.fault({
         method: 'GET',
         path: '/orders/ord-1045',
@@ -254,7 +254,7 @@ describe('time-outs', () => {
     });
 
     it('a limit until the head ends with the head: the body is read however long it takes', async () => {
-      await signInDirectly(standin, 'admin');
+      await signInDirectly(standin, 'ADMIN');
       await standin.fault({ method: 'DELETE', path: '/media/media-1', stallBodyMs: HELD_MS });
       const head = headArrives();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -278,7 +278,7 @@ describe('time-outs', () => {
   });
 
   it('a stage action on a time-out reports the server as unreachable and never throws', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await standin.clearRequests();
     await standin.fault({ method: 'POST', ...slow });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -351,7 +351,7 @@ describe('redirects', () => {
   ] as const)(
     '%s (%s answered %i to another origin) fails and sends nothing there',
     async (_name, method, status, call) => {
-      await signInDirectly(standin, 'admin');
+      await signInDirectly(standin, 'ADMIN');
       await redirect(method, '/test/echo', status);
       const error = await call().then(
         () => 'replied',
@@ -366,7 +366,7 @@ describe('redirects', () => {
 
   it('a sign-in answered with a redirect keeps the password at home and reads as an unreachable server', async () => {
     await redirect('POST', '/auth/login', 307);
-    expect(await Api.login(DEMO_PHONES.admin, DEMO_PASSWORD)).toBe(
+    expect(await Api.login(DEMO_PHONES.ADMIN, DEMO_PASSWORD)).toBe(
       'Сервер недоступен: https://api.vorlunda.test',
     );
     expect(reached).toEqual([]);

@@ -36,7 +36,7 @@ describe('claiming work', () => {
     ['the board', undefined, 'APK'],
     ['the QR card', 'QR', 'QR'],
   ])('from %s sends the ids and the source %s', async (_from, source, expected) => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     const id = await firstClaimableId();
     await standin.clearRequests();
     await Api.claimWorkServices([id], source);
@@ -49,15 +49,15 @@ describe('claiming work', () => {
   });
 
   it('refuses a service another master already took with a 409 and an empty message', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     const id = await firstClaimableId();
     await Api.claimWorkServices([id]);
-    await signInDirectly(standin, 'masterExternal');
+    await signInDirectly(standin, 'MASTER_EXTERNAL');
     await expect(Api.claimWorkServices([id])).rejects.toEqual(new ApiException(409, ''));
   });
 
   it('tells every open board that the work changed', async () => {
-    const token = await signInDirectly(standin, 'master');
+    const token = await signInDirectly(standin, 'MASTER_INTERNAL');
     const socket = io(standin.url, { path: '/ws', transports: ['websocket'], auth: { token } });
     try {
       await new Promise<void>((resolve, reject) => {
@@ -74,7 +74,7 @@ describe('claiming work', () => {
   });
 
   it('reads a reply of the wrong shape as an empty board', async () => {
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await standin.fault({ method: 'GET', path: '/work-services/available', body: { rows: [] } });
     expect(await Api.availableWorkServices()).toEqual([]);
   });
@@ -82,7 +82,7 @@ describe('claiming work', () => {
 
 describe('the QR item card', () => {
   it('resolves a label token, and a token the server does not know gives 404', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     const card = await Api.resolveItemQr(DEMO_QR_TOKEN);
     expect(card).toMatchObject({ selectedPosition: 0, capabilities: { canRotateQr: true } });
     expect(typeof card.orderId).toBe('string');
@@ -94,7 +94,7 @@ describe('the QR item card', () => {
   });
 
   it('retires the old token when the QR is replaced', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     const card = await Api.resolveItemQr(DEMO_QR_TOKEN);
     const orderId = String(card.orderId);
     const itemId = String(card.selectedItemId);
@@ -116,7 +116,7 @@ describe('the QR item card', () => {
     ['en', 'uz'],
     ['ru&source=APK', 'uz'],
   ])('asks for the label in "%s" as lang=%s', async (language, expected) => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     const card = await Api.resolveItemQr(DEMO_QR_TOKEN);
     await standin.clearRequests();
     const pdf = await Api.itemTagPdf(String(card.orderId), String(card.selectedItemId), language);
@@ -127,14 +127,14 @@ describe('the QR item card', () => {
   });
 
   it('fails with the status and the text of a refused label, ids sent as one segment each', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     const error = await Api.itemTagPdf('ord/1', 'item 1', 'ru').catch((e: unknown) => e);
     expect(error).toEqual(new ApiException(404, 'Предмет не найден'));
     expect((await sent())[0]!.url).toBe('/api/receipts/tags/ord%2F1/items/item%201?lang=ru&source=QR');
   });
 
   it('gives up on the label after 30 s', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await standin.fault({ method: 'GET', path: '/receipts/tags/*', delayMs: 150_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const outcome = Api.itemTagPdf('ord-1', 'item-1', 'ru').then(

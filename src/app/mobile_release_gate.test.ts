@@ -148,6 +148,7 @@ describe('MobileReleaseGate.openDownload', () => {
 
   it('reports nothing when no application takes the link', async () => {
     currentFake().launcher = {
+      ...currentFake().launcher,
       open: async () => {
         throw new Error('no browser');
       },

@@ -114,7 +114,7 @@ describe('VorlundaApp', () => {
   });
 
   it('rebuilds the shell after a profile refresh only when the profile changed', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await render(<VorlundaApp />);
     // The start-up refresh finds the same profile. Awaited to its end: a resume while it runs would join it.
     const startup = session.refreshInFlight;
@@ -148,7 +148,7 @@ describe('VorlundaApp', () => {
       minSupportedVersionCode: 5,
       versionName: '2.0.0',
     });
-    await signInDirectly(standin, 'master');
+    await signInDirectly(standin, 'MASTER_INTERNAL');
     await render(<VorlundaApp />);
     await expect.element(page.getByText('Требуется обновление')).toBeVisible();
 
@@ -178,7 +178,7 @@ describe('VorlundaApp', () => {
 
   it('opens a token left from the last run after the first frame, once, and one arriving above the splash', async () => {
     const reads = heldAppInfoReads();
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await fake.preferences.setString('pendingQrToken', TOKEN);
     session.pendingQrToken = TOKEN;
     fake.launchLink = `vorlunda://item/${TOKEN}y`;
@@ -196,7 +196,7 @@ describe('VorlundaApp', () => {
   });
 
   it('closes every pushed page and shows the sign-in screen after a 401 to the current token', async () => {
-    await signInDirectly(standin, 'admin');
+    await signInDirectly(standin, 'ADMIN');
     await render(<VorlundaApp />);
     await expect.poll(shellNode).not.toBeNull();
     fake.emitLink(`https://api.vorlunda.test/q/item/${TOKEN}`);

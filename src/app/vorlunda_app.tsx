@@ -1,10 +1,11 @@
-import { IonApp, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { Api } from '@/api';
 // The sign-in screen's own module, not the account feature's face: the profile stays out of the first bundle.
 import { LoginScreen } from '@/features/account/login_screen';
+import { AppFrame } from '@/ui/app_frame';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
-import { NavigatorHost, pushPage } from '@/ui/navigation';
+import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
 import { MobileReleaseGateState } from './mobile_release_gate';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
@@ -43,10 +44,9 @@ export function VorlundaApp(): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages));
   useEffect(() => state.flushFrame());
   return (
-    <IonApp>
+    <AppFrame>
       <FirstRoute state={state} />
-      <NavigatorHost />
-    </IonApp>
+    </AppFrame>
   );
 }
 

@@ -1,3 +1,5 @@
+import { readInteger, readNumber } from './numbers';
+
 /**
  * Lenient readers for server records: a wrong type reads as empty, numeric strings count, and Russian/Uzbek
  * label pairs fall back to each other. Every screen reads records through these.
@@ -33,15 +35,10 @@ export function text(value: unknown, fallback = ''): string {
   return textOrNull(value) ?? fallback;
 }
 
-/** A finite number from a number or a numeric text ("12.5", " 7 "); "", "12,5" and "abc" are not numbers. */
+/** A finite number from a number or a numeric text ("12.5", " 7 ", "1e3"); "", "12,5" and "NaN" are not numbers. */
 export function numOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : null;
-  }
+  if (typeof value === 'string') return readNumber(value, { exponent: true });
   return null;
 }
 
@@ -52,7 +49,7 @@ export function num(value: unknown, fallback = 0): number {
 /** An integer: numbers are cut to their integer part; texts must be decimal integers. */
 export function intOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  if (typeof value === 'string') return readInteger(value);
   return null;
 }
 

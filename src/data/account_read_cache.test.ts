@@ -313,7 +313,7 @@ describe('AccountReadCache read-through', () => {
 
   beforeEach(async () => {
     await standin.clearFaults();
-    await signInDirectly(standin, 'manager');
+    await signInDirectly(standin, 'MANAGER');
   });
 
   afterEach(() => {

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { ApiException } from '@/api/api_exception';
 import { scopeOperations } from '@/api/scopes';
+import { parseInstant } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
 import { isMap } from '@/core/json_read';
 import { platform } from '@/platform';
@@ -218,49 +219,11 @@ function parseEntry(stored: string): { savedAt: number; value: unknown } | null 
   }
   if (!isMap(parsed) || !Object.hasOwn(parsed, 'value') || parsed.value === null) return null;
   const savedAt = parseInstant(scalarText(parsed.savedAt));
-  return savedAt === null ? null : { savedAt, value: parsed.value };
+  return savedAt === null ? null : { savedAt: savedAt.getTime(), value: parsed.value };
 }
 
 /** The text form of a scalar; "" for a missing value or a container. */
 function scalarText(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-const ISO_INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
-/**
- * An ISO-8601 date or date and time as milliseconds since the epoch; a text without a zone is local time.
- * Null for anything else, including impossible dates (JS's own parser would read a bare date as UTC and
- * roll "02-30" over into March).
- */
-function parseInstant(text: string): number | null {
-  const match = ISO_INSTANT.exec(text);
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', z, sign, oh, om = '0'] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59 || Number(oh ?? 0) > 23 || Number(om) > 59) return null;
-  const date = new Date(0);
-  if (z !== undefined || sign !== undefined) {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
-    const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000;
-    return date.getTime() - offset;
-  }
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, ms);
-  return date.getTime();
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }

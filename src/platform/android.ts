@@ -3,8 +3,11 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { androidDocuments } from './documents_android';
 import { MissingPluginFailure } from './failures';
 import { androidFiles } from './files_android';
+import { androidImagePicker } from './image_picker_android';
+import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
 import { typedPreferences } from './typed_preferences';
@@ -83,10 +86,21 @@ export function createAndroidPlatform(): Platform {
       },
     },
     launcher: {
+      async canOpen(url) {
+        if (launchScheme(url) === null) return false;
+        try {
+          return (await AppLauncher.canOpenUrl({ url })).value;
+        } catch {
+          return false;
+        }
+      },
       async open(url) {
-        // AppLauncher treats an unknown string as a package or an intent action: only known schemes pass.
-        if (!/^(https?|tel|geo):/i.test(url)) return false;
-        return (await AppLauncher.openUrl({ url })).completed;
+        if (launchScheme(url) === null) return false;
+        try {
+          return (await AppLauncher.openUrl({ url })).completed;
+        } catch {
+          return false;
+        }
       },
     },
     simSync: {
@@ -102,5 +116,7 @@ export function createAndroidPlatform(): Platform {
     },
     network: fetchNetwork,
     files: androidFiles,
+    imagePicker: androidImagePicker,
+    documents: androidDocuments,
   };
 }

@@ -1,6 +1,15 @@
 import { MissingPluginFailure, PlatformFailure } from './failures';
+import { safeFileName } from './file_name';
+import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
-import type { FilesPort, Platform, TokenStorePort, Unsubscribe } from './ports';
+import type {
+  FilesPort,
+  ImagePickRequest,
+  PickedImage,
+  Platform,
+  TokenStorePort,
+  Unsubscribe,
+} from './ports';
 import { typedPreferences } from './typed_preferences';
 
 /** Names of the fake's operations that a test can make fail. */
@@ -15,7 +24,23 @@ export type FakeOperation =
   | 'simSync.invoke'
   | 'files.copyIn'
   | 'files.delete'
-  | 'files.deleteTree';
+  | 'files.deleteTree'
+  | 'imagePicker.pick'
+  | 'documents.open';
+
+/** An image a test hands to the fake picker. */
+export interface FakeImage {
+  name: string;
+  bytes?: Uint8Array;
+  mimeType?: string;
+}
+
+/** What the fake documents port was given. */
+export interface OpenedDocument {
+  fileName: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
 
 export interface FakePlatform extends Platform {
   kind: 'fake';
@@ -31,7 +56,18 @@ export interface FakePlatform extends Platform {
   /** Makes an operation fail: the next `times` calls (all calls when omitted) throw `error`. */
   fail(operation: FakeOperation, options?: { times?: number; error?: unknown }): void;
   heal(): void;
+  /** The links that an app took. */
   launched: string[];
+  /** Whether an installed app takes the link; by default every link the real launchers pass on. */
+  canLaunch: (url: string) => boolean;
+  /** The next picks, each one list of images (an empty list: the user backs out); once used up, every pick backs out. */
+  queuePick(...images: FakeImage[]): void;
+  /** Every request the picker was given. */
+  pickRequests: ImagePickRequest[];
+  /** Documents handed to the viewer. */
+  openedDocuments: OpenedDocument[];
+  /** When false, no viewer takes a document. */
+  documentViewerPresent: boolean;
   emitResume(): void;
   emitPause(): void;
   emitLink(url: string): void;
@@ -101,6 +137,8 @@ export function createFakePlatform(): FakePlatform {
       return bytes;
     },
   };
+  const picks: PickedImage[][] = [];
+  let pickCount = 0;
   const fake: FakePlatform = {
     kind: 'fake',
     prefs,
@@ -109,6 +147,22 @@ export function createFakePlatform(): FakePlatform {
     simSyncCalls: [],
     simSyncPresent: false,
     launched: [],
+    canLaunch: () => true,
+    pickRequests: [],
+    openedDocuments: [],
+    documentViewerPresent: true,
+    queuePick(...images) {
+      pickCount += 1;
+      // Stored like a picked file, so that uploads and copies read the bytes by the path.
+      picks.push(
+        images.map((image, index) => {
+          const bytes = image.bytes ?? new TextEncoder().encode(image.name);
+          const path = `picked/${pickCount}-${index}-${image.name}`;
+          stored.set(path, bytes);
+          return { path, name: image.name, mimeType: image.mimeType ?? 'image/jpeg', bytes };
+        }),
+      );
+    },
     launchLink: null,
     clockOffsetMs: 0,
     preferences: typedPreferences({
@@ -141,8 +195,28 @@ export function createFakePlatform(): FakePlatform {
     },
     appInfo: { read: async () => ({ versionName: '1.0.0', buildNumber: 100 }) },
     launcher: {
+      async canOpen(url) {
+        return launchScheme(url) !== null && fake.canLaunch(url);
+      },
       async open(url) {
+        if (launchScheme(url) === null || !fake.canLaunch(url)) return false;
         fake.launched.push(url);
+        return true;
+      },
+    },
+    imagePicker: {
+      async pick(request) {
+        fake.pickRequests.push(request);
+        check('imagePicker.pick');
+        return picks.shift() ?? [];
+      },
+    },
+    documents: {
+      async open({ bytes, fileName, mimeType }) {
+        safeFileName(fileName);
+        check('documents.open');
+        if (!fake.documentViewerPresent) return false;
+        fake.openedDocuments.push({ fileName, mimeType, bytes });
         return true;
       },
     },

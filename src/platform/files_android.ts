@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from './base64';
 import { PlatformFailure } from './failures';
 import type { FilesPort } from './ports';
 import { parentOf, safeRelativePath } from './relative_path';
@@ -18,13 +19,8 @@ async function present(path: string): Promise<boolean> {
   }
 }
 
-function base64Bytes(data: string): Uint8Array {
-  const binary = atob(data);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
 async function bytesOf(data: string | Blob): Promise<Uint8Array> {
-  return typeof data === 'string' ? base64Bytes(data) : new Uint8Array(await data.arrayBuffer());
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 async function native<T>(what: string, call: () => Promise<T>): Promise<T> {

@@ -46,9 +46,59 @@ export interface AppInfoPort {
   read(): Promise<AppInfo>;
 }
 
+/** Other applications: the dialer, maps, the browser. Only https:, tel: and geo: links are passed on. */
 export interface LauncherPort {
-  /** Hands the URL to the system; false when nothing took it. Only https:, http:, tel: and geo: are accepted. */
+  /** Whether an installed application would take the link; false for a link of any other scheme. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the link to the system; false when nothing took it. */
   open(url: string): Promise<boolean>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePickRequest {
+  source: ImageSource;
+  /** Gallery only: the user may choose several images. */
+  multiple?: boolean;
+  /** JPEG quality from 1 to 100. */
+  quality: number;
+  /** A wider image is scaled down to this many pixels across, keeping its proportions. */
+  maxWidth?: number;
+}
+
+/** A picked image as it is to be uploaded: a JPEG at the asked quality and width. */
+export interface PickedImage {
+  /** Where its bytes stay readable through `files.readBytes` and `files.copyIn`: a file URI on the phone, an object URL in the browser. */
+  path: string;
+  /** A file name with its extension, for the upload's file part. */
+  name: string;
+  mimeType: string;
+  /** The bytes stored at `path`. */
+  bytes: Uint8Array;
+}
+
+export interface ImagePickerPort {
+  /**
+   * The images the user took or chose, an empty list when they backed out. Rejects with PlatformFailure when
+   * the camera or the gallery cannot be used (no access, no camera, an image that cannot be read).
+   */
+  pick(request: ImagePickRequest): Promise<PickedImage[]>;
+}
+
+export interface DocumentToOpen {
+  bytes: Uint8Array;
+  /** A plain file name: a name with a path separator is refused. */
+  fileName: string;
+  mimeType: string;
+}
+
+/** Documents the server produced (PDFs), handed to the phone's own viewer. */
+export interface DocumentsPort {
+  /**
+   * Saves the bytes to temporary storage under the name (replacing an earlier file) and hands the file to the
+   * installed viewer. False when no viewer took it; rejects with PlatformFailure when it could not be saved.
+   */
+  open(document: DocumentToOpen): Promise<boolean>;
 }
 
 /** The host application's method channel "<application id>/sim-sync". */
@@ -104,4 +154,6 @@ export interface Platform {
   simSync: SimSyncChannelPort;
   network: NetworkPort;
   files: FilesPort;
+  imagePicker: ImagePickerPort;
+  documents: DocumentsPort;
 }

@@ -1,7 +1,11 @@
+import { webDocuments } from './documents_web';
 import { MissingPluginFailure } from './failures';
 import { webFiles } from './files_web';
+import { webImagePicker } from './image_picker_web';
+import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
-import type { Platform, Unsubscribe } from './ports';
+import { openInNewTab } from './new_tab';
+import type { LauncherPort, Platform, Unsubscribe } from './ports';
 import { typedPreferences } from './typed_preferences';
 import { webTokenStore } from './web_token_store';
 
@@ -10,10 +14,34 @@ const PREFIX = 'vorlunda.prefs.';
 /** A link handed to the browser preview: "?link=<url>" at start, or a "vorlunda:link" event later. */
 export const WEB_LINK_EVENT = 'vorlunda:link';
 
+/** Non-release builds tell the page what the launcher was given, so journeys can see it. */
+export const WEB_LAUNCH_EVENT = 'vorlunda:launch';
+
 function listen(target: EventTarget, type: string, listener: (event: Event) => void): Unsubscribe {
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
 }
+
+/**
+ * Web links open in a new tab; a phone number goes to whatever the browser hands "tel:" to. Desktop browsers
+ * have nothing for "geo:", so they report that they cannot open it and callers take their web map instead.
+ */
+export const webLauncher: LauncherPort = {
+  async canOpen(url) {
+    const scheme = launchScheme(url);
+    return scheme === 'https' || scheme === 'tel';
+  },
+  async open(url) {
+    if (!__RELEASE__) window.dispatchEvent(new CustomEvent(WEB_LAUNCH_EVENT, { detail: url }));
+    const scheme = launchScheme(url);
+    if (scheme === 'https') return openInNewTab(url);
+    if (scheme !== 'tel') return false;
+    const link = document.createElement('a');
+    link.href = url;
+    link.click();
+    return true;
+  },
+};
 
 export function createWebPlatform(): Platform {
   return {
@@ -44,12 +72,7 @@ export function createWebPlatform(): Platform {
         }),
     },
     appInfo: { read: async () => ({ versionName: __APP_VERSION_NAME__, buildNumber: __APP_BUILD_NUMBER__ }) },
-    launcher: {
-      async open(url) {
-        if (!/^(https?|tel|geo):/i.test(url)) return false;
-        return window.open(url, '_blank', 'noopener') !== null || /^(tel|geo):/i.test(url);
-      },
-    },
+    launcher: webLauncher,
     simSync: {
       invoke: async () => {
         throw new MissingPluginFailure('sim-sync');
@@ -57,5 +80,7 @@ export function createWebPlatform(): Platform {
     },
     network: fetchNetwork,
     files: webFiles,
+    imagePicker: webImagePicker,
+    documents: webDocuments,
   };
 }

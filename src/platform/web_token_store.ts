@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { TokenStorePort } from './ports';
 
 // The browser has no keystore: the token is sealed with AES-GCM under a non-extractable key that lives in
@@ -46,19 +47,6 @@ async function sealingKey(create: boolean): Promise<CryptoKey | null> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 async function reset(): Promise<void> {
   localStorage.removeItem(STORAGE_KEY);
   const db = await openDb();
@@ -78,9 +66,9 @@ export const webTokenStore: TokenStorePort = {
       const [iv, data] = sealed.split('.');
       if (!key || !iv || !data) throw new Error('sealed token is damaged');
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
+        { name: 'AES-GCM', iv: base64ToBytes(iv) },
         key,
-        fromBase64(data),
+        base64ToBytes(data),
       );
       return new TextDecoder().decode(plain);
     } catch {
@@ -94,7 +82,7 @@ export const webTokenStore: TokenStorePort = {
     if (!key) throw new Error('no sealing key');
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-    localStorage.setItem(STORAGE_KEY, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    localStorage.setItem(STORAGE_KEY, `${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(data))}`);
   },
   async delete() {
     localStorage.removeItem(STORAGE_KEY);

@@ -1,8 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { beforeEach } from 'vitest';
+import { afterAll, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { releaseStandin } from './standin';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -10,3 +11,5 @@ beforeEach(() => {
   localStorage.clear();
   installPlatform(createWebPlatform());
 });
+
+afterAll(releaseStandin);

@@ -1,16 +1,18 @@
 import { session } from '@/api/state';
-import { DEMO_PASSWORD, DEMO_PHONES, type StandinHandle } from './standin';
+import { newOperationId } from '@/core/operation_id';
+import { DEMO_PASSWORD, DEMO_PHONES, type DemoRole, type StandinHandle } from './standin';
 
-export type DemoRole = keyof typeof DEMO_PHONES;
+export type { DemoRole };
 
 /**
- * Puts a real stand-in session into the shared state without going through the sign-in flow, for tests of
- * operations that only need a token. `without` takes permissions away, as an account set up with fewer
- * rights than the seeded one would have.
+ * Puts a real stand-in session of the role's demo account into the shared state without going through the
+ * sign-in flow (nothing is stored), for tests that only need a token. Like a sign-in it makes a new operation
+ * session id, so durable operation ids and the intake draft have an account scope. `without` takes permissions
+ * away, as an account set up with fewer rights than the demo one would have.
  */
 export async function signInDirectly(
   standin: StandinHandle,
-  role: DemoRole = 'admin',
+  role: DemoRole = 'ADMIN',
   options: { without?: readonly string[] } = {},
 ): Promise<string> {
   const login = await fetch(`${standin.url}/api/auth/login`, {
@@ -31,6 +33,7 @@ export async function signInDirectly(
   };
   session.token = accessToken;
   session.userId = profile.id;
+  session.operationSessionId = newOperationId();
   session.role = profile.role;
   session.branchId = profile.branchId;
   session.fullName = profile.fullName;
@@ -42,6 +45,7 @@ export async function signInDirectly(
 export function signOutDirectly(): void {
   session.token = null;
   session.userId = null;
+  session.operationSessionId = null;
   session.role = null;
   session.branchId = null;
   session.fullName = '';

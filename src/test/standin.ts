@@ -1,4 +1,4 @@
-import { afterAll, inject } from 'vitest';
+import { inject } from 'vitest';
 import { routeProductionOriginTo } from '@/platform';
 
 /** What a test can ask of its stand-in (the same over HTTP from Node and from the browser). */
@@ -14,6 +14,8 @@ export interface StandinHandle {
     headers?: Record<string, string>;
     unauthorized?: boolean;
     hangUp?: boolean;
+    /** The handler runs, then the connection drops in the middle of its reply (Chromium sends it no second time). */
+    loseReply?: boolean;
     stallBodyMs?: number;
     times?: number;
   }): Promise<void>;
@@ -22,7 +24,7 @@ export interface StandinHandle {
     { method: string; url: string; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   clearRequests(): Promise<void>;
-  reset(seed?: 'workshop' | 'empty'): Promise<void>;
+  reset(seed?: SeedName): Promise<void>;
   setRelease(record: unknown): Promise<void>;
   revoke(token: string): Promise<void>;
   emit(event: string, data: unknown): Promise<{ clients: number }>;
@@ -38,21 +40,17 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
   return response.json();
 }
 
-/**
- * A stand-in of this test file's own, with the production origin routed to it. Call at the top of a file or
- * in beforeAll; it is closed after the file.
- */
-export async function useStandin(seed: 'workshop' | 'empty' = 'workshop'): Promise<StandinHandle> {
+export type SeedName = 'workshop' | 'empty';
+
+let fileStandin: Promise<{ id: string; handle: StandinHandle }> | null = null;
+
+async function startFileStandin(seed: SeedName): Promise<{ id: string; handle: StandinHandle }> {
   const hub = inject('standinHub');
   const { id, url } = (await call(`${hub}/instances`, 'POST', { seed })) as { id: string; url: string };
   routeProductionOriginTo(url);
-  afterAll(async () => {
-    routeProductionOriginTo(null);
-    await call(`${hub}/instances/${id}`, 'DELETE');
-  });
   const control = (path: string, method: string, body?: unknown) =>
     call(`${url}/__standin/${path}`, method, body);
-  return {
+  const handle: StandinHandle = {
     url,
     fault: async (fault) => void (await control('faults', 'POST', fault)),
     clearFaults: async () => void (await control('faults', 'DELETE')),
@@ -64,18 +62,27 @@ export async function useStandin(seed: 'workshop' | 'empty' = 'workshop'): Promi
     revoke: async (token) => void (await control('revoke', 'POST', { token })),
     emit: async (event, data) => (await control('emit', 'POST', { event, data })) as { clients: number },
   };
+  return { id, handle };
 }
 
-/** Sign-in credentials of the seeded staff (every password is the same). */
-export const DEMO_PASSWORD = 'demo1234';
-export const DEMO_PHONES = {
-  superadmin: '+998900000001',
-  admin: '+998900000002',
-  manager: '+998900000003',
-  receptionist: '+998900000004',
-  master: '+998900000005',
-  masterExternal: '+998900000006',
-  qc: '+998900000007',
-  courier: '+998900000008',
-  cashier: '+998900000009',
-} as const;
+/**
+ * This test file's own stand-in, with the production origin routed to it: started with `seed` at the first
+ * call, the same one at every later call (which leaves its data alone), closed after the file by the setup
+ * files. Call it at the top of a file, in beforeAll or inside a test.
+ */
+export async function useStandin(seed: SeedName = 'workshop'): Promise<StandinHandle> {
+  fileStandin ??= startFileStandin(seed);
+  return (await fileStandin).handle;
+}
+
+/** Closes the file's stand-in, if it started one; the setup files run it after every file. */
+export async function releaseStandin(): Promise<void> {
+  const started = fileStandin;
+  fileStandin = null;
+  if (!started) return;
+  routeProductionOriginTo(null);
+  const { id } = await started;
+  await call(`${inject('standinHub')}/instances/${id}`, 'DELETE');
+}
+
+export { DEMO_PASSWORD, DEMO_PHONES, type DemoRole } from '../../standin/seeds/staff.ts';

@@ -16,7 +16,7 @@ beforeEach(async () => {
   await standin.clearFaults();
   await standin.clearRequests();
   performance.clearResourceTimings();
-  await signInDirectly(standin, 'admin');
+  await signInDirectly(standin, 'ADMIN');
 });
 
 const mediaPath = (id: string) => `/work-services/media/${id}`;

@@ -11,8 +11,9 @@ import {
 import { addCircleOutline, closeOutline, searchOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type JsonMap, numOrNull } from '@/core/json_read';
+import type { JsonMap } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
+import { moneyText } from '@/core/money';
 import {
   type CatalogEntry,
   catalogDirection,
@@ -26,15 +27,6 @@ import { Modal } from './modal';
 import './service_catalog_picker.css';
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
-
-/** Whole so‘m, halves away from zero, digits grouped by three with a space; "—" when there is no price. */
-export function catalogPriceText(price: unknown): string {
-  const value = numOrNull(price);
-  if (value === null) return '—';
-  const rounded = Math.round(Math.abs(value));
-  const digits = rounded.toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return value < 0 && rounded !== 0 ? `-${digits}` : digits;
-}
 
 /** How much of the layout viewport the on-screen keyboard covers (0 when the web view itself shrinks). */
 function useKeyboardInset(): number {
@@ -192,7 +184,7 @@ export function ServiceCatalogPicker({ entries, onPick, onClose }: ServiceCatalo
                     {catalogProductLabel(service)} · {catalogDirectionLabel(catalogDirection(service))}
                   </p>
                   <p className="catalog-picker__price">
-                    {catalogPriceText(service.price)} {currency}
+                    {moneyText(service.price, { missing: '—', suffix: ` ${currency}` })}
                   </p>
                 </IonLabel>
                 <IonIcon slot="end" color="primary" icon={addCircleOutline} aria-hidden="true" />

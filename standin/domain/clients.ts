@@ -1,4 +1,5 @@
 import { collection, type JsonObject, newId, type Store } from '../store.ts';
+import { makeClient } from './builders.ts';
 import { asObject, isObject, textOf } from './records.ts';
 import { stamp } from './time.ts';
 
@@ -63,18 +64,14 @@ export function matchesClient(client: JsonObject, search: string): boolean {
 
 export function newClient(store: Store, fullName: string, phone: string, address: string): JsonObject {
   const at = stamp();
-  const client: JsonObject = {
+  const client = makeClient({
     id: newId(store, 'cl'),
     fullName,
     primaryPhone: phone,
-    telegramUsername: '',
-    instagramUsername: '',
-    tags: [],
-    notes: '',
     addresses: address === '' ? [] : [{ address }],
     createdAt: at,
     updatedAt: at,
-  };
+  });
   collection(store, 'clients').push(client);
   return client;
 }

@@ -1,5 +1,6 @@
 import { collection, type JsonObject, type StaffMember, type Store } from '../store.ts';
 import { earningOf, lineTotal, netPaid, orderAmount, orderBalance, orderSubtotal } from './amounts.ts';
+import { makeOrder, makeOrderItem, type OrderRecord } from './builders.ts';
 import { clientOf } from './clients.ts';
 import { planPickup } from './deliveries.ts';
 import { liveMedia } from './media.ts';
@@ -304,39 +305,28 @@ export function openOrder(
   const number =
     collection(store, 'orders').reduce((max, o) => Math.max(max, Number(o.number) || 0), 1030) + 1;
   const orderId = `ord-${number}`;
-  const order: JsonObject = {
-    id: orderId,
+  const order = makeOrder({
     number,
     status: 'NEW',
-    lifecycleStatus: 'OPEN',
-    clientId: client.id as string,
     client: {
       id: client.id as string,
       fullName: client.fullName as string,
       primaryPhone: client.primaryPhone as string,
     },
     branchId: input.branchId,
-    location: input.location,
+    location: input.location as OrderRecord['location'],
     createdAt: at,
     createdById: member.id,
     dueDate: input.dueDate,
-    updatedAt: at,
-    closedAt: null,
     description: input.description,
-    comment: '',
-    discountType: 'NONE',
-    discountValue: 0,
-    discountReason: null,
-    discountAmount: 0,
     aiRecognized: input.aiRecognized,
-    media: [],
     items: input.items.map((item, index) => {
       const itemId = `item-${number}-${index + 1}`;
       for (const id of item.mediaIds) {
         const record = media.find((m) => m.id === id);
         if (record && record.orderId === null) Object.assign(record, { kind: 'ITEM', orderId, itemId });
       }
-      return {
+      return makeOrderItem({
         id: itemId,
         position: index + 1,
         title: item.title,
@@ -344,18 +334,15 @@ export function openOrder(
         material: item.material,
         color: item.color,
         defects: item.defects,
-        note: '',
-        shelfNumber: '',
         qrToken: qrTokenFor(`${itemId}@${at}`),
         media: item.mediaIds.map((id) => ({ id })),
         services: item.lines.map(({ entry, price, quantity, complexity }) =>
           newServiceLine(store, entry, { price, quantity, complexity }, at),
         ),
         createdAt: at,
-        updatedAt: at,
-      };
+      });
     }),
-  };
+  });
   collection(store, 'orders').push(order);
   if (input.location === 'CLIENT') planPickup(store, { id: orderId, number }, client, at);
   client.updatedAt = at;

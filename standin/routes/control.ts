@@ -43,13 +43,20 @@ export function registerControlRoutes(
   });
   app.post('/__standin/revoke', async (request) => {
     const token = (request.body as { token?: unknown } | null)?.token;
-    if (typeof token === 'string') ctx.store.revokedTokens.add(token);
+    if (typeof token === 'string') {
+      ctx.store.revokedTokens.add(token);
+      // A socket signed in with the token loses it too.
+      for (const socket of ctx.io.of('/').sockets.values()) {
+        if ((socket.handshake.auth as { token?: unknown }).token === token) socket.disconnect(true);
+      }
+    }
     return { ok: true };
   });
   app.post('/__standin/emit', async (request) => {
     const { event, data } = request.body as { event: string; data: unknown };
     ctx.io.emit(event, data);
-    return { ok: true, clients: ctx.io.engine.clientsCount };
+    // The signed-in sockets, which are the ones that got it.
+    return { ok: true, clients: ctx.io.of('/').sockets.size };
   });
   // Lets transport tests see exactly what arrived, for any method.
   app.all('/api/test/echo', async (request: FastifyRequest) => ({

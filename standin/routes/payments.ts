@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
+import { makePayment, type PaymentRecord } from '../domain/builders.ts';
 import { findPayment, findRegister, PAYMENT_METHODS, PAYMENT_TYPES, paymentView } from '../domain/cash.ts';
 import { addMedia, findMedia, mediaBytes, mimeTypeOf } from '../domain/media.ts';
 import { findOrder } from '../domain/records.ts';
@@ -75,26 +76,22 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
           createdAt,
         });
       }
-      const payment: JsonObject = {
+      const payment = makePayment({
         id,
         orderId: order.id as string,
         orderNumber: order.number as number,
         amount,
-        method: String(fields.method),
-        type: String(fields.type),
+        method: String(fields.method) as PaymentRecord['method'],
+        type: String(fields.type) as PaymentRecord['type'],
         comment: trimmed(fields.comment),
         lang: fields.lang === 'uz' ? 'uz' : 'ru',
         registerId,
         createdAt,
         createdById: member.id,
         createdByName: member.fullName,
-        voidedAt: null,
-        voidReason: null,
-        voidedById: null,
-        hasTransferReceipt: receiptMediaId !== null,
         receiptMediaId,
         operationId: typeof fields.operationId === 'string' ? fields.operationId : null,
-      };
+      });
       collection(ctx.store, 'payments').push(payment);
       order.updatedAt = createdAt;
       return { status: 201, body: paymentView(payment) };

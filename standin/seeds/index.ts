@@ -4,7 +4,7 @@ import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
 import { seedWorkshopField } from './workshop_field.ts';
 
-/** "workshop": a working day of the repair workshop; "empty": no staff and no records. */
+/** "workshop": a working day of the repair workshop; "empty": the same staff, who can sign in, and no records. */
 export type SeedName = 'workshop' | 'empty';
 
 export function isSeedName(value: unknown): value is SeedName {
@@ -14,7 +14,7 @@ export function isSeedName(value: unknown): value is SeedName {
 export function buildStore(seed: SeedName = 'workshop'): Store {
   const store: Store = {
     seed,
-    staff: seed === 'empty' ? [] : seedStaff(),
+    staff: seedStaff(),
     branches: [
       { id: 'branch-1', name: 'Юнусабад', nameRu: 'Юнусабад', nameUz: 'Yunusobod' },
       { id: 'branch-2', name: 'Чиланзар', nameRu: 'Чиланзар', nameUz: 'Chilonzor' },

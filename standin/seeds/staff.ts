@@ -2,7 +2,25 @@ import type { StaffMember } from '../store.ts';
 
 const ALL_WORK = ['orders.view', 'orders.create', 'clients.view', 'orders.qr.scan', 'receipts.print'];
 
-/** One of each role; every password is "demo1234" (a stand-in, never a real account). */
+/** The demo accounts' one password (a stand-in's, never a real account's). */
+export const DEMO_PASSWORD = 'demo1234';
+
+/** The phone of the one demo account of each role, as the README's table lists them. */
+export const DEMO_PHONES = {
+  SUPERADMIN: '+998900000001',
+  ADMIN: '+998900000002',
+  MANAGER: '+998900000003',
+  RECEPTIONIST: '+998900000004',
+  MASTER_INTERNAL: '+998900000005',
+  MASTER_EXTERNAL: '+998900000006',
+  QC: '+998900000007',
+  COURIER: '+998900000008',
+  CASHIER: '+998900000009',
+} as const;
+
+export type DemoRole = keyof typeof DEMO_PHONES;
+
+/** One of each role, signed in with {@link DEMO_PASSWORD}. */
 export function seedStaff(): StaffMember[] {
   const member = (
     id: string,
@@ -11,9 +29,9 @@ export function seedStaff(): StaffMember[] {
     role: string,
     permissions: string[],
     branchId: string | null = 'branch-1',
-  ): StaffMember => ({ id, phone, password: 'demo1234', fullName, role, branchId, permissions });
+  ): StaffMember => ({ id, phone, password: DEMO_PASSWORD, fullName, role, branchId, permissions });
   return [
-    member('staff-superadmin', '+998900000001', 'Азиза Каримова', 'SUPERADMIN', [
+    member('staff-superadmin', DEMO_PHONES.SUPERADMIN, 'Азиза Каримова', 'SUPERADMIN', [
       ...ALL_WORK,
       'dashboard.view',
       'cash.view',
@@ -29,7 +47,7 @@ export function seedStaff(): StaffMember[] {
       'couriers.manage',
       'orders.work.request.review',
     ]),
-    member('staff-admin', '+998900000002', 'Бахтиёр Рахимов', 'ADMIN', [
+    member('staff-admin', DEMO_PHONES.ADMIN, 'Бахтиёр Рахимов', 'ADMIN', [
       ...ALL_WORK,
       'dashboard.view',
       'cash.view',
@@ -45,7 +63,7 @@ export function seedStaff(): StaffMember[] {
       'couriers.manage',
       'orders.work.request.review',
     ]),
-    member('staff-manager', '+998900000003', 'Дилноза Юсупова', 'MANAGER', [
+    member('staff-manager', DEMO_PHONES.MANAGER, 'Дилноза Юсупова', 'MANAGER', [
       'orders.view',
       'clients.view',
       'leads.view',
@@ -53,7 +71,7 @@ export function seedStaff(): StaffMember[] {
       'tasks.my',
       'couriers.manage',
     ]),
-    member('staff-reception', '+998900000004', 'Гулнора Садыкова', 'RECEPTIONIST', [
+    member('staff-reception', DEMO_PHONES.RECEPTIONIST, 'Гулнора Садыкова', 'RECEPTIONIST', [
       ...ALL_WORK,
       'tasks.my',
       'leads.view',
@@ -63,26 +81,26 @@ export function seedStaff(): StaffMember[] {
       'orders.service.add',
       'couriers.manage',
     ]),
-    member('staff-master', '+998900000005', 'Рустам Алиев', 'MASTER_INTERNAL', [
+    member('staff-master', DEMO_PHONES.MASTER_INTERNAL, 'Рустам Алиев', 'MASTER_INTERNAL', [
       'orders.view',
       'orders.service.claim',
       'orders.qr.scan',
       'orders.deadline.request',
       'orders.work.release.request',
     ]),
-    member('staff-master-ext', '+998900000006', 'Шерзод Носиров', 'MASTER_EXTERNAL', [
+    member('staff-master-ext', DEMO_PHONES.MASTER_EXTERNAL, 'Шерзод Носиров', 'MASTER_EXTERNAL', [
       'orders.service.claim',
       'orders.qr.scan',
       'orders.deadline.request',
       'orders.work.release.request',
     ]),
-    member('staff-qc', '+998900000007', 'Малика Турсунова', 'QC', [
+    member('staff-qc', DEMO_PHONES.QC, 'Малика Турсунова', 'QC', [
       'orders.view',
       'tasks.my',
       'orders.qr.scan',
     ]),
-    member('staff-courier', '+998900000008', 'Жасур Хамидов', 'COURIER', ['tasks.my', 'orders.view']),
-    member('staff-cashier', '+998900000009', 'Нилуфар Абдуллаева', 'CASHIER', [
+    member('staff-courier', DEMO_PHONES.COURIER, 'Жасур Хамидов', 'COURIER', ['tasks.my', 'orders.view']),
+    member('staff-cashier', DEMO_PHONES.CASHIER, 'Нилуфар Абдуллаева', 'CASHIER', [
       'cash.view',
       'dashboard.view',
       'orders.view',

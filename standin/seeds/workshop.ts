@@ -1,4 +1,5 @@
-import { catalogPrice, discountAmountOf, orderBalance } from '../domain/amounts.ts';
+import { catalogPrice, orderBalance } from '../domain/amounts.ts';
+import { makeClient, makeOrder, makeOrderItem, makePayment } from '../domain/builders.ts';
 import { clientOf } from '../domain/clients.ts';
 import { deliveryAddressFields } from '../domain/deliveries.ts';
 import { addMedia, type MediaKind } from '../domain/media.ts';
@@ -6,7 +7,7 @@ import { findOrder, objects } from '../domain/records.ts';
 import { staffRef } from '../domain/staff.ts';
 import type { ORDER_STATUSES } from '../domain/statuses.ts';
 import { DAY_MS, tashkentAt, tashkentDay } from '../domain/time.ts';
-import { qrTokenFor, serviceLineRecord } from '../domain/work.ts';
+import { serviceLineRecord } from '../domain/work.ts';
 import { collection, type JsonObject, type Store } from '../store.ts';
 import { photoBase64, type Rgb } from './photos.ts';
 
@@ -412,18 +413,20 @@ const CLIENTS: ClientRow[] = [
 ];
 
 function clientRecords(now: number): JsonObject[] {
-  return CLIENTS.map((c, index) => ({
-    id: c.id,
-    fullName: c.fullName,
-    primaryPhone: c.phone,
-    telegramUsername: c.telegram ?? '',
-    instagramUsername: c.instagram ?? '',
-    tags: c.tags ?? [],
-    notes: c.notes ?? '',
-    addresses: c.addresses.map((a) => ({ ...a })),
-    createdAt: new Date(now - (200 - index * 9) * DAY_MS).toISOString(),
-    updatedAt: new Date(now - (30 - index) * DAY_MS).toISOString(),
-  }));
+  return CLIENTS.map((c, index) =>
+    makeClient({
+      id: c.id,
+      fullName: c.fullName,
+      primaryPhone: c.phone,
+      telegramUsername: c.telegram ?? '',
+      instagramUsername: c.instagram ?? '',
+      tags: c.tags ?? [],
+      notes: c.notes ?? '',
+      addresses: c.addresses.map((a) => ({ ...a })),
+      createdAt: new Date(now - (200 - index * 9) * DAY_MS).toISOString(),
+      updatedAt: new Date(now - (30 - index) * DAY_MS).toISOString(),
+    }),
+  );
 }
 
 // Orders
@@ -914,7 +917,7 @@ function orderRecords(store: Store, now: number): JsonObject[] {
         );
       });
       const media = Array.from({ length: itemSeed.photos ?? 1 }, () => photo('ITEM', itemId, itemSeed.photo));
-      const item: JsonObject = {
+      return makeOrderItem({
         id: itemId,
         position: index + 1,
         title: itemSeed.title,
@@ -924,21 +927,14 @@ function orderRecords(store: Store, now: number): JsonObject[] {
         defects: itemSeed.defects,
         note: itemSeed.note ?? '',
         shelfNumber: itemSeed.shelf ?? '',
-        qrToken: qrTokenFor(itemId),
         media,
         services,
         createdAt,
-        updatedAt: createdAt,
-      };
-      return item;
+      });
     });
-    const order: JsonObject = {
-      id: orderId,
+    return makeOrder({
       number: seed.number,
       status: seed.status,
-      lifecycleStatus:
-        seed.status === 'COMPLETED' ? 'CLOSED' : seed.status === 'CANCELLED' ? 'CANCELLED' : 'OPEN',
-      clientId: client.id as string,
       client: {
         id: client.id as string,
         fullName: client.fullName as string,
@@ -947,9 +943,7 @@ function orderRecords(store: Store, now: number): JsonObject[] {
       branchId: seed.branch,
       location: seed.location,
       createdAt,
-      createdById: 'staff-reception',
       dueDate: tashkentAt(seed.dueInDays, 18, 0, now),
-      updatedAt: createdAt,
       closedAt: seed.status === 'COMPLETED' ? tashkentAt(seed.dueInDays, 16, 30, now) : null,
       description:
         seed.description ??
@@ -958,13 +952,9 @@ function orderRecords(store: Store, now: number): JsonObject[] {
       discountType: seed.discount?.type ?? 'NONE',
       discountValue: seed.discount?.value ?? 0,
       discountReason: seed.discount?.reason ?? null,
-      discountAmount: 0,
-      aiRecognized: false,
       media: seed.orderPhoto ? [photo('ORDER', null, seed.orderPhoto)] : [],
       items,
-    };
-    order.discountAmount = discountAmountOf(order);
-    return order;
+    });
   });
 }
 // Money and trips
@@ -1131,7 +1121,7 @@ function paymentRecords(store: Store, now: number): JsonObject[] {
         createdAt,
       });
     }
-    const record: JsonObject = {
+    const record = makePayment({
       id: seed.id,
       orderId: order.id as string,
       orderNumber: order.number as number,
@@ -1139,7 +1129,6 @@ function paymentRecords(store: Store, now: number): JsonObject[] {
       method: seed.method,
       type: seed.type,
       comment: seed.comment ?? '',
-      lang: 'ru',
       registerId: seed.register,
       createdAt,
       createdById: cashier?.id ?? null,
@@ -1147,10 +1136,8 @@ function paymentRecords(store: Store, now: number): JsonObject[] {
       voidedAt: seed.voidReason ? tashkentAt(-seed.daysAgo, 12, 55, now) : null,
       voidReason: seed.voidReason ?? null,
       voidedById: seed.voidReason ? (cashier?.id ?? null) : null,
-      hasTransferReceipt: receiptMediaId !== null,
       receiptMediaId,
-      operationId: null,
-    };
+    });
     collection(store, 'payments').push(record);
     return record;
   });

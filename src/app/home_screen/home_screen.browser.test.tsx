@@ -119,7 +119,7 @@ const moreRows = () =>
 
 describe('the home shell with only the profile built', () => {
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
     await expect.element(byTestId('profile-screen')).toBeVisible();
     expect(navKeys()).toEqual([]);
@@ -134,7 +134,7 @@ describe('the home shell with every screen built', () => {
   beforeEach(buildEveryScreen);
 
   it('puts an administrator in More mode and builds only the current tab, anew on each visit', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     expect(navKeys()).toEqual(['home-nav-summary', 'home-nav-reception', 'home-nav-orders', 'home-nav-more']);
     await expect.element(byTestId('probe-summary')).toBeVisible();
     await expect.element(byTestId('home-nav-summary')).toHaveAttribute('aria-current', 'page');
@@ -152,7 +152,7 @@ describe('the home shell with every screen built', () => {
   });
 
   it('makes a tab chosen in the More sheet current and marks the More destination', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await byTestId('home-nav-more').click();
     await expect.element(byTestId('more-sheet')).toBeVisible();
     // The stand-in's administrator also holds "leads.view" and "chats.view".
@@ -188,7 +188,7 @@ describe('the home shell with every screen built', () => {
   });
 
   it('gives a master four labelled tabs, the scanner and no clients action', async () => {
-    await showShell('master');
+    await showShell('MASTER_INTERNAL');
     expect(navKeys()).toEqual([
       'home-nav-newWork',
       'home-nav-orders',
@@ -207,7 +207,7 @@ describe('the home shell with every screen built', () => {
 
   it('gives a user with two tabs the bottom bar, and through it the profile and the way out', async () => {
     // A courier without "tasks.my" has no route: the orders and the profile, and the orders first.
-    const { onLoggedOut } = await showShell('courier', { without: ['tasks.my'] });
+    const { onLoggedOut } = await showShell('COURIER', { without: ['tasks.my'] });
     expect(navKeys()).toEqual(['home-nav-orders', 'home-nav-profile']);
     await expect.element(byTestId('probe-orders')).toBeVisible();
     await expect.element(byTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
@@ -222,7 +222,7 @@ describe('the home shell with every screen built', () => {
   });
 
   it('rebuilds the title and the labels in Uzbek when the profile switches the language', async () => {
-    await showShell('master');
+    await showShell('MASTER_INTERNAL');
     await byTestId('home-nav-profile').click();
     await byTestId('profile-language').click();
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Usta');
@@ -246,7 +246,7 @@ describe('the quick search by order number', () => {
     (await standin.requests()).filter((r) => r.url.startsWith('/api/orders/list'));
 
   it('opens the card of the order with that number', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await search(' 1035 ', 'enter');
     await expect.element(byTestId('order-detail-id')).toHaveTextContent('ord-1035');
     const [request] = await orderListRequests();
@@ -254,21 +254,21 @@ describe('the quick search by order number', () => {
   });
 
   it('says so when no returned order carries the number', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await search('999999');
     await expect.element(page.getByText('Заказ с таким номером не найден')).toBeVisible();
     expect(byTestId('order-detail').query()).toBeNull();
   });
 
   it('asks nothing of the server for a text without a digit', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await search('абв');
     await expect.element(page.getByText('Заказ с таким номером не найден')).toBeVisible();
     expect(await orderListRequests()).toEqual([]);
   });
 
   it('does nothing after a cancel', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await byTestId('order-number-quick-search').click();
     await page.getByRole('textbox', { name: 'Номер заказа' }).fill('1035');
     await page.getByRole('button', { name: 'Отмена' }).click();
@@ -283,7 +283,7 @@ describe('the quick search by order number', () => {
       status: 500,
       body: { message: 'Сервер занят' },
     });
-    await showShell('admin');
+    await showShell('ADMIN');
     await search('1035');
     await expect.element(page.getByText('Сервер занят')).toBeVisible();
     await expect.element(byTestId('profile-screen')).toBeVisible();
@@ -319,7 +319,7 @@ describe('the notification bell', () => {
   const unread = (count: number): InboxRow[] => Array.from({ length: count }, () => ({ readAt: null }));
 
   it('counts the unread rows of each read on its badge', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await expect.element(byTestId('open-notifications')).toBeVisible();
     expect(delivery!.calls).toEqual(['startForeground']);
     expect(byTestId('notifications-badge').query()).toBeNull();
@@ -335,7 +335,7 @@ describe('the notification bell', () => {
   });
 
   it('asks for one replay and read after the inbox closes', async () => {
-    await showShell('admin');
+    await showShell('ADMIN');
     await byTestId('open-notifications').click();
     await expect.element(byTestId('page-inbox')).toBeVisible();
     expect(delivery!.calls).toEqual(['startForeground']);
@@ -344,7 +344,7 @@ describe('the notification bell', () => {
   });
 
   it('stops in the background, starts again on return and stops when the shell goes', async () => {
-    const { screen } = await showShell('admin');
+    const { screen } = await showShell('ADMIN');
     fake.emitPause();
     fake.emitResume();
     expect(delivery!.calls).toEqual(['startForeground', 'enterBackground', 'startForeground']);
@@ -355,7 +355,7 @@ describe('the notification bell', () => {
   });
 
   it('rings no bell and polls nothing without "dashboard.view"', async () => {
-    await showShell('manager');
+    await showShell('MANAGER');
     expect(byTestId('open-notifications').query()).toBeNull();
     expect(delivery).toBeNull();
   });

@@ -21,7 +21,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   fake = createFakePlatform();
   installPlatform(fake);
-  await signInDirectly(standin, 'receptionist');
+  await signInDirectly(standin, 'RECEPTIONIST');
 });
 
 afterEach(async () => {
@@ -106,7 +106,7 @@ describe('ProfileScreen', () => {
   });
 
   it('stays as it was when nothing takes the address', async () => {
-    fake.launcher = { open: () => Promise.reject(new Error('no browser')) };
+    fake.launcher = { ...fake.launcher, open: () => Promise.reject(new Error('no browser')) };
     const { onLoggedOut, onChanged } = await showProfile();
     await byTestId('profile-guide').click();
     await expect.element(byTestId('profile-name')).toHaveTextContent('Гулнора Садыкова');

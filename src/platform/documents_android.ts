@@ -1,0 +1,36 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { bytesToBase64 } from './base64';
+import { PlatformFailure } from './failures';
+import { safeFileName } from './file_name';
+import type { DocumentsPort } from './ports';
+
+// The one folder that the file providers share with other apps (android/app/src/main/res/xml/file_paths.xml).
+const SHARED_FOLDER = 'documents';
+
+// The opener's answer when no installed app takes the file (Android's ActivityNotFoundException).
+const NO_VIEWER = '8';
+
+export const androidDocuments: DocumentsPort = {
+  async open({ bytes, fileName, mimeType }) {
+    const path = `${SHARED_FOLDER}/${safeFileName(fileName)}`;
+    let uri: string;
+    try {
+      ({ uri } = await Filesystem.writeFile({
+        path,
+        directory: Directory.Cache,
+        data: bytesToBase64(bytes),
+        recursive: true,
+      }));
+    } catch (error) {
+      throw new PlatformFailure('Не удалось сохранить документ', { cause: error });
+    }
+    try {
+      await FileOpener.open({ filePath: uri, contentType: mimeType, openWithDefault: true });
+      return true;
+    } catch (error) {
+      if (String((error as { code?: unknown } | null)?.code) === NO_VIEWER) return false;
+      throw new PlatformFailure('Не удалось открыть документ', { cause: error });
+    }
+  },
+};
