@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, STANDIN } from './standin';
 
 export const DEMO_ADMIN_PHONE_DIGITS = '900000002';
@@ -53,4 +53,17 @@ export async function deliverLink(page: Page, url: string): Promise<void> {
 /** The application returning to the foreground. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** A screenshot once the spinner is on screen and its arc has grown from the dot it starts as. */
+export async function screenshotWhileSpinning(page: Page, spinner: Locator, path: string): Promise<void> {
+  await expect(spinner).toBeVisible();
+  await expect
+    .poll(() =>
+      spinner.evaluate((el) =>
+        (el.shadowRoot?.getAnimations() ?? []).some((animation) => Number(animation.currentTime) > 400),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path });
 }
