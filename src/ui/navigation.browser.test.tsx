@@ -115,6 +115,8 @@ describe('the navigator', () => {
           </IonContent>
         )),
       );
+      // The notice can show before the dialog around it has finished opening.
+      await expect.element(page.getByText('Диалог')).toBeVisible();
       await expect.element(page.getByText('Сохранено')).toBeVisible();
 
       await pressSystemBack();
