@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { passwordField, phoneField, signIn, signOut, standinRequests, typePhone } from '../support/journey';
+import {
+  passwordField,
+  phoneField,
+  screenshotWhileSpinning,
+  signIn,
+  signOut,
+  standinRequests,
+  typePhone,
+} from '../support/journey';
 import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -57,4 +65,26 @@ test('a sign-in with a demo account of another role shows that role', async ({ p
   await page.goto('/');
   await signIn(page, '900000008');
   await expect(page.getByText('Vorlunda · Курьер')).toBeVisible();
+});
+
+test('a slow sign-in shows a spinner on its button, in Russian and in Uzbek', async ({ page, request }) => {
+  await standinFault(request, { method: 'POST', path: '/auth/login', delayMs: 2500, times: 1 });
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByRole('button', { name: '…' })).toBeDisabled();
+  const spinner = page.locator('.login-submit ion-spinner');
+  await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/sign_in_busy.png');
+  await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
+
+  // The language chosen in the profile stays for the next sign-in.
+  await page.getByTestId('profile-language').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByText('Xodimlar uchun kirish')).toBeVisible();
+  await standinFault(request, { method: 'POST', path: '/auth/login', delayMs: 2500, times: 1 });
+  await page.getByRole('textbox', { name: 'Telefon' }).click();
+  await page.keyboard.type('900000002');
+  await page.getByLabel('Parol').fill('demo1234');
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/sign_in_busy_uz.png');
+  await expect(page.getByText('Vorlunda · Administrator')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from '../support/journey';
-import { resetStandin } from '../support/standin';
+import { screenshotWhileSpinning, signIn } from '../support/journey';
+import { resetStandin, standinFault } from '../support/standin';
 
 const MASTER_PHONE_DIGITS = '900000005';
 
@@ -58,6 +58,45 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await page.getByTestId('profile-logout').click();
   await expect(page.getByRole('textbox', { name: 'Telefon' })).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
+});
+
+test('a slow quick search shows its progress, and its failure, before the next one can start', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
+  const quickSearch = page.getByTestId('order-number-quick-search');
+
+  await standinFault(request, {
+    method: 'GET',
+    path: '/orders/list',
+    delayMs: 2500,
+    status: 503,
+    body: { message: 'Сервер перегружен, повторите позже' },
+    times: 1,
+  });
+  await searchOrder(page, '1035');
+  const spinner = quickSearch.locator('ion-spinner');
+  await expect(quickSearch.locator('button')).toBeDisabled();
+  await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy.png');
+  await expect(page.getByText('Сервер перегружен, повторите позже')).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/home_quick_search_failed.png' });
+
+  // In Uzbek the same, and the next search finds the order.
+  await page.getByTestId('profile-language').click();
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
+  await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
+  await quickSearch.click();
+  await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
+  await page.getByRole('button', { name: 'Topish' }).click();
+  await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
+  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  // The first search's notice is not left over the card, nor its element on the page.
+  await expect(page.getByText('Сервер перегружен, повторите позже')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
 });
 
 test('a master starts on the first tab the built screens allow', async ({ page }) => {

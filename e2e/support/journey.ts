@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { DEMO_PASSWORD, type DemoRole, phoneDigits, STANDIN } from './standin';
 
 export const DEMO_ADMIN_PHONE_DIGITS = phoneDigits('ADMIN');
@@ -116,4 +116,17 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
     );
   });
   return () => page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
+}
+
+/** A screenshot once the spinner is on screen and its arc has grown from the dot it starts as. */
+export async function screenshotWhileSpinning(page: Page, spinner: Locator, path: string): Promise<void> {
+  await expect(spinner).toBeVisible();
+  await expect
+    .poll(() =>
+      spinner.evaluate((el) =>
+        (el.shadowRoot?.getAnimations() ?? []).some((animation) => Number(animation.currentTime) > 400),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path });
 }

@@ -2,15 +2,9 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage } from
 import { cloudDownloadOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect } from 'react';
 import { L10n } from '@/core/l10n';
+import { BackPriority, onSystemBack } from '@/ui/system_back';
 import { MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
 import './required_mobile_update_screen.css';
-
-// Below the pushed pages (overlays use 100), so back still closes an item card opened above this screen.
-const BLOCK_BACK_PRIORITY = 0;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: () => void): void };
-}
 
 /** Shuts out a build older than the oldest supported one; system back cannot leave it. */
 export function RequiredMobileUpdateScreen({
@@ -20,12 +14,8 @@ export function RequiredMobileUpdateScreen({
   result: MobileReleaseGateResult;
   onRetry: () => void;
 }): ReactElement {
-  useEffect(() => {
-    const swallowBack = (event: Event) =>
-      (event as BackButtonEvent).detail.register(BLOCK_BACK_PRIORITY, () => {});
-    document.addEventListener('ionBackButton', swallowBack);
-    return () => document.removeEventListener('ionBackButton', swallowBack);
-  }, []);
+  // Below the pushed pages, so back still closes an item card opened above this screen; above leaving the app.
+  useEffect(() => onSystemBack(BackPriority.blockingScreen, () => {}), []);
   const shown = (value: number | string | null) => (value === null ? '—' : String(value));
   return (
     <IonPage>

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { IonContent, IonToast, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -7,15 +7,21 @@ import { type AppInfo, installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { popToFirst } from '@/ui/navigation';
+import { Modal } from '@/ui/modal';
+import { popToFirst, pushPage } from '@/ui/navigation';
 import { VorlundaApp } from './vorlunda_app';
 
 let standin: StandinHandle;
 let fake: FakePlatform;
 
-// The system back action as on the phone: Ionic turns the host's "backbutton" into its own event.
+// Ionic's back-button handling as in the native host, where it is on by default.
 setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
-const pressSystemBack = () => document.dispatchEvent(new Event('backbutton'));
+/** Android's back key, delivered the way the app plugin does it. Ionic's handlers run within the press. */
+async function pressSystemBack() {
+  fake.emitBackButton();
+  // Ionic takes the next press only after this one has settled.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeAll(async () => {
   standin = await useStandin();
@@ -156,24 +162,72 @@ describe('VorlundaApp', () => {
     await expect.element(page.getByText(TOKEN)).toBeVisible();
     expect(session.pendingQrToken).toBeNull();
 
-    // An "exit" handler below everything else never gets the back action while the screen shows.
-    let exited = 0;
-    const exitOnBack = (event: Event) =>
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        -1,
-        () => (exited += 1),
-      );
-    document.addEventListener('ionBackButton', exitOnBack);
-    try {
-      pressSystemBack();
-      await expect.element(page.getByText(TOKEN)).not.toBeInTheDocument();
-      pressSystemBack();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(exited).toBe(0);
-      await expect.element(page.getByText('Требуется обновление')).toBeVisible();
-    } finally {
-      document.removeEventListener('ionBackButton', exitOnBack);
+    await pressSystemBack();
+    await expect.element(page.getByText(TOKEN)).not.toBeInTheDocument();
+    // The screen itself keeps the back action: the app neither leaves it nor goes to the background.
+    await pressSystemBack();
+    await pressSystemBack();
+    expect(fake.minimized).toBe(0);
+    await expect.element(page.getByText('Требуется обновление')).toBeVisible();
+  });
+
+  it('closes the dialog, then the order card it found, then sends the app to the background', async () => {
+    await signInDirectly(standin, 'ADMIN');
+    await render(<VorlundaApp />);
+    await expect.poll(shellNode).not.toBeNull();
+    const numberField = page.getByRole('textbox', { name: 'Номер заказа' });
+
+    await page.getByTestId('order-number-quick-search').click();
+    await expect.element(numberField).toBeVisible();
+    await pressSystemBack();
+    await expect.element(numberField).not.toBeInTheDocument();
+
+    await page.getByTestId('order-number-quick-search').click();
+    await numberField.fill('1035');
+    await page.getByRole('button', { name: 'Найти' }).click();
+    await expect.element(page.getByTestId('order-detail-id')).toHaveTextContent('ord-1035');
+    await pressSystemBack();
+    await expect.element(page.getByTestId('order-detail')).not.toBeInTheDocument();
+    expect(fake.minimized).toBe(0);
+
+    await pressSystemBack();
+    expect(fake.minimized).toBe(1);
+    expect(shellNode()?.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['a dialog', ['the dialog', 'the page', 'the app']],
+    ['a notice', ['the page', 'the app']],
+  ] as const)('closes a page under %s top first, then the app', async (over, closes) => {
+    await signInDirectly(standin, 'ADMIN');
+    await render(<VorlundaApp />);
+    await expect.poll(shellNode).not.toBeNull();
+    void pushPage(() => (
+      <IonContent>
+        <p>Карточка</p>
+        {over === 'a dialog' ? (
+          <Modal isOpen>
+            <p>Диалог</p>
+          </Modal>
+        ) : (
+          <IonToast isOpen message="Сохранено" />
+        )}
+      </IonContent>
+    ));
+    await expect.element(page.getByText(over === 'a dialog' ? 'Диалог' : 'Сохранено')).toBeVisible();
+
+    const shown = () => ({
+      'the dialog': page.getByText('Диалог').query() !== null,
+      'the page': page.getByText('Карточка').query() !== null,
+      'the app': fake.minimized === 0,
+    });
+    for (const [index, what] of closes.entries()) {
+      await pressSystemBack();
+      await expect.poll(() => shown()[what]).toBe(false);
+      // Only what was on top has gone.
+      for (const below of closes.slice(index + 1)) expect(shown()[below]).toBe(true);
     }
+    expect(fake.minimized).toBe(1);
   });
 
   it('opens a token left from the last run after the first frame, once, and one arriving above the splash', async () => {

@@ -2,6 +2,7 @@ import { Api } from '@/api';
 import { type AppLinksPort, platform, type Unsubscribe } from '@/platform';
 import { hasNavigator, popToFirst } from '@/ui/navigation';
 import { ScreenState } from '@/ui/screen_state';
+import { BackPriority, onSystemBack } from '@/ui/system_back';
 import { CHECKING_RESULT, MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
 
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -24,7 +25,7 @@ export class VorlundaAppState extends ScreenState {
   releaseCheckSeq = 0;
 
   private readonly pages: RootPages;
-  private lifecycleSubscription: Unsubscribe | null = null;
+  private lifecycleSubscriptions: Unsubscribe[] = [];
   private afterFrame: (() => void)[] = [];
 
   constructor(pages: RootPages) {
@@ -41,9 +42,13 @@ export class VorlundaAppState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.lifecycleSubscription = platform().lifecycle.onResume(() =>
-      this.didChangeAppLifecycleState('resumed'),
-    );
+    const lifecycle = platform().lifecycle;
+    this.lifecycleSubscriptions = [
+      lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')),
+      lifecycle.takeOverBackButton(),
+      // Back with nothing left to close: to the background, as Android does on a launcher's first screen.
+      onSystemBack(BackPriority.leaveApp, () => void lifecycle.minimize().catch(() => {})),
+    ];
     Api.onSessionInvalidated = this._sessionInvalidated;
     void this._checkRelease();
     if (Api.token !== null) void this._refreshProfile();
@@ -61,8 +66,8 @@ export class VorlundaAppState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this.lifecycleSubscription?.();
-    this.lifecycleSubscription = null;
+    for (const unsubscribe of this.lifecycleSubscriptions) unsubscribe();
+    this.lifecycleSubscriptions = [];
     if (Api.onSessionInvalidated === this._sessionInvalidated) Api.onSessionInvalidated = null;
     this.linkSubscription?.();
     this.linkSubscription = null;

@@ -72,6 +72,11 @@ export function createAndroidPlatform(): Platform {
     lifecycle: {
       onResume: (listener) => handle(App.addListener('resume', listener)),
       onPause: (listener) => handle(App.addListener('pause', listener)),
+      // While any listener is registered the plugin stops its own handling and fires "backbutton" on the
+      // document; the listener itself has nothing left to do.
+      takeOverBackButton: () => handle(App.addListener('backButton', () => {})),
+      // Moved to the back, not finished: what is open stays, and coming back needs no cold start.
+      minimize: () => App.minimizeApp(),
     },
     appLinks: {
       launchUrl: async () => (await App.getLaunchUrl())?.url || null,

@@ -70,6 +70,14 @@ export interface FakePlatform extends Platform {
   documentViewerPresent: boolean;
   emitResume(): void;
   emitPause(): void;
+  /**
+   * The system back action as Android's app plugin delivers it: with a back-button listener registered, the
+   * document's "backbutton" event; without one, nothing the page sees (the host steps back in a web view
+   * history that the app never adds to).
+   */
+  emitBackButton(): void;
+  /** How often the app asked to go to the background. */
+  minimized: number;
   emitLink(url: string): void;
   launchLink: string | null;
   clockOffsetMs: number;
@@ -89,6 +97,7 @@ export function createFakePlatform(): FakePlatform {
   const listeners = {
     resume: new Set<() => void>(),
     pause: new Set<() => void>(),
+    backButtonTakeOvers: new Set<object>(),
     link: new Set<(u: string) => void>(),
   };
   const subscribe = <T>(set: Set<T>, listener: T): Unsubscribe => {
@@ -163,6 +172,7 @@ export function createFakePlatform(): FakePlatform {
         }),
       );
     },
+    minimized: 0,
     launchLink: null,
     clockOffsetMs: 0,
     preferences: typedPreferences({
@@ -188,6 +198,10 @@ export function createFakePlatform(): FakePlatform {
     lifecycle: {
       onResume: (listener) => subscribe(listeners.resume, listener),
       onPause: (listener) => subscribe(listeners.pause, listener),
+      takeOverBackButton: () => subscribe(listeners.backButtonTakeOvers, {}),
+      async minimize() {
+        fake.minimized += 1;
+      },
     },
     appLinks: {
       launchUrl: async () => fake.launchLink,
@@ -241,6 +255,9 @@ export function createFakePlatform(): FakePlatform {
     },
     emitPause: () => {
       for (const l of listeners.pause) l();
+    },
+    emitBackButton: () => {
+      if (listeners.backButtonTakeOvers.size > 0) document.dispatchEvent(new Event('backbutton'));
     },
     emitLink: (url) => {
       for (const l of listeners.link) l(url);

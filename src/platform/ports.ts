@@ -29,6 +29,14 @@ export type Unsubscribe = () => void;
 export interface LifecyclePort {
   onResume(listener: () => void): Unsubscribe;
   onPause(listener: () => void): Unsubscribe;
+  /**
+   * Hands the system back action to the page until unsubscribed: each press arrives as the document's
+   * "backbutton" event, which Ionic turns into "ionBackButton". Without it Android's host only steps back in
+   * the web view's history, which the app never adds to.
+   */
+  takeOverBackButton(): Unsubscribe;
+  /** Sends the app to the background with its state kept, as back on a launcher's first screen does. */
+  minimize(): Promise<void>;
 }
 
 export interface AppLinksPort {

@@ -62,6 +62,9 @@ export function createWebPlatform(): Platform {
         listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && listener()),
       onPause: (listener) =>
         listen(document, 'visibilitychange', () => document.visibilityState === 'hidden' && listener()),
+      // A browser has no system back action to take; its own back button and Escape stay as they are.
+      takeOverBackButton: () => () => {},
+      minimize: async () => {},
     },
     appLinks: {
       launchUrl: async () => new URLSearchParams(location.search).get('link'),

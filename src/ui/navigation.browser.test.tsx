@@ -4,17 +4,24 @@ import {
   IonContent,
   IonHeader,
   IonTitle,
+  IonToast,
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { Modal } from './modal';
 import { NavigatorHost, popToFirst, pushPage } from './navigation';
+import { BackPriority, onSystemBack } from './system_back';
 
 // The system back action as on the phone: Ionic turns the host's "backbutton" into its own event.
 setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
-const pressSystemBack = () => document.dispatchEvent(new Event('backbutton'));
+async function pressSystemBack() {
+  document.dispatchEvent(new Event('backbutton'));
+  // Ionic takes the next press only after this one has settled.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function Page({ title, close }: { title: string; close: () => void }) {
   return (
@@ -69,7 +76,7 @@ describe('the navigator', () => {
     expect(first.closed).toBe(false);
     await expect.element(title('Заказ')).toBeVisible();
 
-    pressSystemBack();
+    await pressSystemBack();
     await expect.element(title('Заказ')).not.toBeInTheDocument();
     await expect.poll(() => first.closed).toBe(true);
     await expect.element(page.getByText('Первая страница')).toBeVisible();
@@ -108,7 +115,64 @@ describe('the navigator', () => {
     // The navigator stays usable afterwards.
     const next = tracked(pushPage((close) => <Page title="Снова" close={close} />));
     await expect.element(title('Снова')).toBeVisible();
-    pressSystemBack();
+    await pressSystemBack();
     await expect.poll(() => next.closed).toBe(true);
+  });
+
+  it('closes a dialog under a notice before its page, and leaves the app only when nothing is open', async () => {
+    let left = 0;
+    const stop = onSystemBack(BackPriority.leaveApp, () => (left += 1));
+    try {
+      await mountRoot();
+      const card = tracked(
+        pushPage(() => (
+          <IonContent>
+            <p>Карточка</p>
+            <Modal isOpen>
+              <p>Диалог</p>
+              <IonToast isOpen message="Сохранено" />
+            </Modal>
+          </IonContent>
+        )),
+      );
+      // The notice can show before the dialog around it has finished opening.
+      await expect.element(page.getByText('Диалог')).toBeVisible();
+      await expect.element(page.getByText('Сохранено')).toBeVisible();
+
+      await pressSystemBack();
+      await expect.element(page.getByText('Диалог')).not.toBeInTheDocument();
+      expect(card.closed).toBe(false);
+      await pressSystemBack();
+      await expect.element(page.getByText('Карточка')).not.toBeInTheDocument();
+      expect(card.closed).toBe(true);
+      expect(left).toBe(0);
+      await pressSystemBack();
+      expect(left).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('keeps back on a dialog that a tap beside it does not close', async () => {
+    let left = 0;
+    const stop = onSystemBack(BackPriority.leaveApp, () => (left += 1));
+    try {
+      await mountRoot();
+      const card = tracked(
+        pushPage(() => (
+          <Modal isOpen backdropDismiss={false}>
+            <p>Подтвердите</p>
+          </Modal>
+        )),
+      );
+      await expect.element(page.getByText('Подтвердите')).toBeVisible();
+      await pressSystemBack();
+      await pressSystemBack();
+      await expect.element(page.getByText('Подтвердите')).toBeVisible();
+      expect(card.closed).toBe(false);
+      expect(left).toBe(0);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from './modal';
+import { BackPriority, onSystemBack } from './system_back';
 import './navigation.css';
 
 /**
@@ -72,6 +73,40 @@ export function popToFirst(): void {
   close(new Set(pages.map((page) => page.id)));
 }
 
+interface Overlay extends HTMLElement {
+  backdropDismiss?: boolean;
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+// Ionic's overlays without its notices: a toast is never what back closes.
+const CLOSABLE_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** The topmost dialog, sheet or page on screen, as Ionic ranks them (by their order in the document). */
+function topOverlay(): Overlay | undefined {
+  return [...document.querySelectorAll<Overlay>(CLOSABLE_OVERLAYS)]
+    .filter((overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'))
+    .at(-1);
+}
+
+/**
+ * Ionic gives back to the last overlay only, and only when a tap beside it would close it; a notice above a
+ * page is last, and Ionic passes over everything below it. What it passed over is closed here, top first.
+ */
+function closeTopOnBack(): void {
+  const top = topOverlay();
+  if (top) {
+    // An overlay that may not be tapped away keeps the back action too.
+    if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+    return;
+  }
+  // A page still opening is not on screen as an overlay yet.
+  const opening = pages.filter((page) => page.open).at(-1);
+  if (opening) close(new Set([opening.id]));
+}
+
+const somethingToClose = () => pages.some((page) => page.open) || topOverlay() !== undefined;
+
 /** Whether a navigator is on screen to show pushed pages. */
 export function hasNavigator(): boolean {
   return mountedHosts > 0;
@@ -82,8 +117,10 @@ export function NavigatorHost(): ReactElement {
   const current = useSyncExternalStore(subscribe, () => pages);
   useEffect(() => {
     mountedHosts += 1;
+    const stopBack = onSystemBack(BackPriority.pages, closeTopOnBack, somethingToClose);
     return () => {
       mountedHosts -= 1;
+      stopBack();
     };
   }, []);
   return (

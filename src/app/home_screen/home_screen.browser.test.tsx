@@ -276,6 +276,36 @@ describe('the quick search by order number', () => {
     expect(await orderListRequests()).toEqual([]);
   });
 
+  it('shows that a slow search runs and starts no second one until it has answered', async () => {
+    await standin.fault({
+      method: 'GET',
+      path: '/orders/list',
+      delayMs: 1500,
+      status: 500,
+      body: { message: 'Сервер занят' },
+      times: 1,
+    });
+    await showShell('ADMIN');
+    await search('1035');
+    const quickSearch = byTestId('order-number-quick-search');
+    const spinner = () => quickSearch.element().querySelector('ion-spinner');
+    await expect.poll(spinner).not.toBeNull();
+    await expect.element(quickSearch).toBeDisabled();
+    // Not even a click that gets past the disabled button opens the dialog again.
+    (quickSearch.element() as HTMLElement).click();
+
+    await expect.element(page.getByText('Сервер занят')).toBeVisible();
+    expect(page.getByRole('textbox', { name: 'Номер заказа' }).query()).toBeNull();
+    expect(await orderListRequests()).toHaveLength(1);
+    expect(spinner()).toBeNull();
+
+    // Once it has answered, the next search runs as usual, and the earlier notice is not left over its card.
+    await search('1035');
+    await expect.element(byTestId('order-detail-id')).toHaveTextContent('ord-1035');
+    // Under the card the notice's text is not found by text: the notice itself must be gone.
+    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
   it('shows the failure and keeps the shell', async () => {
     await standin.fault({
       method: 'GET',

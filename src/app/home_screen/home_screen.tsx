@@ -10,6 +10,7 @@ import {
   IonLabel,
   IonList,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToast,
   IonToolbar,
@@ -159,11 +160,16 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
                 title={L10n.t('findOrderByNumber')}
                 aria-label={L10n.t('findOrderByNumber')}
                 data-testid="order-number-quick-search"
+                disabled={state.searching}
                 onClick={() => void state.openOrderByNumber()}
               >
-                <span slot="icon-only" className="home-hash-icon" aria-hidden="true">
-                  #
-                </span>
+                {state.searching ? (
+                  <IonSpinner slot="icon-only" name="circular" className="home-search-spinner" />
+                ) : (
+                  <span slot="icon-only" className="home-hash-icon" aria-hidden="true">
+                    #
+                  </span>
+                )}
               </IonButton>
             )}
             {actions.includes('qrScanner') && (
@@ -209,7 +215,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
       {state.notice && (
         <IonToast
           key={state.notice.id}
-          isOpen
+          isOpen={state.notice.open}
           message={state.notice.text}
           duration={NOTICE_DURATION_MS}
           position="bottom"

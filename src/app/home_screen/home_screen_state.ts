@@ -36,7 +36,10 @@ export class HomeScreenState extends ScreenState {
   moreSheet: Pending<string> | null = null;
   /** The quick-search dialog while it is open. */
   numberDialog: Pending<string> | null = null;
-  notice: { id: number; text: string } | null = null;
+  /** A quick search waits for the server; until it answers no other one starts. */
+  searching = false;
+  /** The notice on screen; `open` turns false when it is to go before its time. */
+  notice: { id: number; text: string; open: boolean } | null = null;
 
   private readonly pages: HomePages;
   private noticeSeq = 0;
@@ -80,7 +83,7 @@ export class HomeScreenState extends ScreenState {
   _showNotice(message: string): void {
     this.noticeSeq += 1;
     const id = this.noticeSeq;
-    this.setState(() => (this.notice = { id, text: message }));
+    this.setState(() => (this.notice = { id, text: message, open: true }));
   }
 
   /**
@@ -154,6 +157,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   async openOrderByNumber(): Promise<void> {
+    if (this.searching || this.numberDialog !== null) return;
     const typed = await this.ask((pending) => (this.numberDialog = pending));
     if (typed === null || typed === '' || !this.mounted) return;
     // A text without a digit names no order: say so without asking the server.
@@ -163,17 +167,32 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     try {
-      const reply = await Api.orders(1, typed);
-      const hit = orderHit(asList(reply.rows), wanted);
+      const orderId = await this.findOrder(typed, wanted);
       if (!this.mounted) return;
-      if (!hit) {
+      if (orderId === null) {
         this._showNotice(L10n.t('orderNotFound'));
         return;
       }
-      const orderId = text(hit.id);
       await this.pages.orderDetail(orderId);
     } catch (error) {
       if (this.mounted) this._showNotice(userFacingError(error));
+    }
+  }
+
+  /** The id of the first row on the server's first page that carries the wanted number, or null. */
+  private async findOrder(typed: string, wanted: number): Promise<string | null> {
+    this.setState(() => {
+      this.searching = true;
+      // The notice of an earlier search would stay over this one's card. It closes itself and then goes:
+      // taken off the page while it shows, Ionic leaves its element behind.
+      if (this.notice) this.notice = { ...this.notice, open: false };
+    });
+    try {
+      const reply = await Api.orders(1, typed);
+      const hit = orderHit(asList(reply.rows), wanted);
+      return hit ? text(hit.id) : null;
+    } finally {
+      if (this.mounted) this.setState(() => (this.searching = false));
     }
   }
 }

@@ -96,7 +96,7 @@ describe('LoginScreen', () => {
     expect(loggedIn).toBe(0);
   });
 
-  it('shows "…" on a disabled button while signing in, then reports the sign-in', async () => {
+  it('shows a spinner on a disabled "…" button while signing in, then reports the sign-in', async () => {
     await standin.fault({ method: 'POST', path: '/auth/login', delayMs: 600, times: 1 });
     await typePhone('900000002');
     await password().fill(DEMO_PASSWORD);
@@ -104,6 +104,7 @@ describe('LoginScreen', () => {
     await userEvent.keyboard('{Enter}');
     const busy = page.getByRole('button', { name: '…' });
     await expect.element(busy).toBeDisabled();
+    expect(document.querySelector('.login-submit ion-spinner')).not.toBeNull();
     await userEvent.keyboard('{Enter}');
     await expect.element(phone()).toBeEnabled();
     await expect.element(password()).toBeEnabled();

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { build } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Api } from '@/api';
@@ -84,7 +84,15 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: () => void }): ReactEl
             </p>
           )}
           <IonButton expand="block" className="login-submit" disabled={busy} onClick={() => void _submit()}>
-            {busy ? '…' : L10n.t('signIn')}
+            {busy ? (
+              <>
+                <IonSpinner name="circular" className="login-submit-spinner" aria-hidden="true" />
+                {/* The button still reads "…" while busy; what shows is the spinner. */}
+                <span className="login-submit-busy-label">…</span>
+              </>
+            ) : (
+              L10n.t('signIn')
+            )}
           </IonButton>
         </div>
       </IonContent>
