@@ -4,7 +4,8 @@ import { Api } from '@/api';
 // The sign-in screen's own module, not the account feature's face: the profile stays out of the first bundle.
 import { LoginScreen } from '@/features/account/login_screen';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
-import { NavigatorHost, pushPage } from '@/ui/navigation';
+import { pushPage } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/overlay_host';
 import { useScreenState } from '@/ui/screen_state';
 import { MobileReleaseGateState } from './mobile_release_gate';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
@@ -20,12 +21,7 @@ const RequiredMobileUpdateScreen = lazy(() =>
 );
 
 const rootPages: RootPages = {
-  qrItem: (token) =>
-    pushPage((close) => (
-      <Suspense fallback={<Splash />}>
-        <QrItemDetailScreen token={token} onClose={close} />
-      </Suspense>
-    )),
+  qrItem: (token) => pushPage((close) => <QrItemDetailScreen token={token} onClose={close} />),
 };
 
 /** Centred, the application's name above a circular progress indicator. */
@@ -38,14 +34,14 @@ export function Splash(): ReactElement {
   );
 }
 
-/** The root view: the release gate's screen or the shell, and the navigator above them. */
+/** The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them. */
 export function VorlundaApp(): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages));
   useEffect(() => state.flushFrame());
   return (
     <IonApp>
       <FirstRoute state={state} />
-      <NavigatorHost />
+      <OverlayHost />
     </IonApp>
   );
 }

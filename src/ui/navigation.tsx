@@ -1,10 +1,12 @@
-import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from './modal';
+import { LoadingState } from './state_views';
 import './navigation.css';
 
 /**
  * The application's navigator: full-screen pages pushed above whatever the root shows. Each page is an
- * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened.
+ * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened. A page
+ * whose code is still loading shows a loading state in its own frame.
  */
 
 type PageRender = (close: () => void) => ReactElement;
@@ -72,6 +74,11 @@ export function popToFirst(): void {
   close(new Set(pages.map((page) => page.id)));
 }
 
+/** How many pushed pages are open (not counting those closing). */
+export function openPageCount(): number {
+  return pages.filter((page) => page.open).length;
+}
+
 /** Whether a navigator is on screen to show pushed pages. */
 export function hasNavigator(): boolean {
   return mountedHosts > 0;
@@ -98,7 +105,8 @@ export function NavigatorHost(): ReactElement {
             onWillDismiss={closeThis}
             onDidDismiss={() => remove(new Set([page.id]))}
           >
-            {page.render(closeThis)}
+            {/* A page loaded on demand shows its loading state inside its own frame. */}
+            <Suspense fallback={<LoadingState />}>{page.render(closeThis)}</Suspense>
           </Modal>
         );
       })}

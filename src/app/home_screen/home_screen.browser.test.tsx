@@ -8,7 +8,8 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { type DemoRole, signInDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { NavigatorHost, popToFirst, type ShellPage } from '@/ui/navigation';
+import { popToFirst, type ShellPage } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/overlay_host';
 import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { HomeScreen } from './home_screen';
 import type { TabKey } from './home_tabs';
@@ -101,7 +102,7 @@ async function showShell(role: DemoRole) {
   const screen = await render(
     <IonApp>
       <HomeScreen onLoggedOut={onLoggedOut} />
-      <NavigatorHost />
+      <OverlayHost />
     </IonApp>,
   );
   await expect.element(page.getByTestId('home-title')).toBeVisible();
