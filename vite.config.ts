@@ -61,6 +61,9 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
+          // Found only when a test first reaches the read cache; optimised up front, so Vite never reloads a
+          // test file in the middle of a run.
+          optimizeDeps: { include: ['@noble/hashes/sha2.js', '@noble/hashes/utils.js'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

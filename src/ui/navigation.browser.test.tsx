@@ -7,9 +7,11 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { type ComponentType, lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { deferred } from '@/test/deferred';
 import { NavigatorHost, popToFirst, pushPage } from './navigation';
 
 // The system back action as on the phone: Ionic turns the host's "backbutton" into its own event.
@@ -90,5 +92,19 @@ describe('the navigator', () => {
     await expect.element(title('Снова')).toBeVisible();
     pressSystemBack();
     await expect.poll(() => next.closed).toBe(true);
+  });
+
+  it('shows a page whose code is still loading as a loading state inside its own frame', async () => {
+    await mountRoot();
+    const code = deferred<{ default: ComponentType }>();
+    const Later = lazy(() => code.promise);
+    void pushPage(() => <Later />);
+    await expect.element(page.getByTestId('loading-state')).toBeVisible();
+    expect(page.getByTestId('loading-state').element().closest('ion-modal.pushed-page')).not.toBeNull();
+    expect(page.getByText('Первая страница').query()).not.toBeNull();
+
+    code.resolve({ default: () => <IonContent>Загружено</IonContent> });
+    await expect.element(page.getByText('Загружено')).toBeVisible();
+    expect(page.getByTestId('loading-state').query()).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { type ReactElement, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { DialogFrame } from './dialog_frame';
 import { type DialogControls, showDialog } from './dialog_host';
+import { fromWallClockText, wallClockText } from './wall_clock';
 
 export interface DatePickerOptions {
   /** The first and the last selectable moment, in the phone's local time. */
@@ -39,27 +40,6 @@ export function pickDateTime(options: DatePickerOptions): Promise<Date | null> {
   });
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The local wall-clock text IonDatetime reads ("2025-03-07" or "2025-03-07T18:00"). It ignores any zone in
- * what it is given, so a UTC text would be read as local time and be off by the phone's offset.
- */
-export function wallClockText(instant: Date, withTime: boolean): string {
-  const day = `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
-  return withTime ? `${day}T${two(instant.getHours())}:${two(instant.getMinutes())}` : day;
-}
-
-/** The local moment of such a text (what IonDatetime reports); null when it is not one. */
-export function fromWallClockText(text: string, withTime: boolean): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(text);
-  if (!match) return null;
-  const [, year, month, day, hours, minutes] = match.map(Number) as number[];
-  return withTime
-    ? new Date(year!, month! - 1, day!, hours ?? 0, minutes ?? 0)
-    : new Date(year!, month! - 1, day!);
-}
-
 function DatePicker({
   options,
   withTime,
@@ -69,17 +49,17 @@ function DatePicker({
   withTime: boolean;
   controls: DialogControls<Date | null>;
 }): ReactElement {
-  const min = wallClockText(options.min, withTime);
-  const max = wallClockText(options.max, withTime);
+  const min = wallClockText(options.min, { withTime });
+  const max = wallClockText(options.max, { withTime });
   const [value, setValue] = useState(() => {
-    const start = wallClockText(options.value ?? new Date(), withTime);
+    const start = wallClockText(options.value ?? new Date(), { withTime });
     // Texts of one shape compare as their moments do.
     if (start < min) return min;
     if (start > max) return max;
     return start;
   });
   const locale = L10n.lang === 'uz' ? 'uz-Latn-UZ' : 'ru-RU';
-  const picked = fromWallClockText(value, withTime);
+  const picked = fromWallClockText(value, { withTime });
   const headline =
     picked === null
       ? ''
@@ -104,7 +84,7 @@ function DatePicker({
         { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'date-picker-cancel' },
         {
           label: L10n.tr('Выбрать', 'Tanlash'),
-          onClick: () => controls.close(fromWallClockText(value, withTime)),
+          onClick: () => controls.close(fromWallClockText(value, { withTime })),
           testId: 'date-picker-confirm',
         },
       ]}
@@ -120,7 +100,7 @@ function DatePicker({
         hourCycle="h23"
         onIonChange={(event) => {
           const next = event.detail.value;
-          if (typeof next === 'string' && fromWallClockText(next, withTime) !== null) setValue(next);
+          if (typeof next === 'string' && fromWallClockText(next, { withTime }) !== null) setValue(next);
         }}
       />
     </DialogFrame>

@@ -82,7 +82,8 @@ class DialogEntry {
     this.released = true;
     entries = entries.filter((entry) => entry !== this);
     publish();
-    this.resolve(this.answer);
+    // A turn later, once React has taken the content off the page.
+    setTimeout(() => this.resolve(this.answer), 0);
   }
 }
 
