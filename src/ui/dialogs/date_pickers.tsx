@@ -102,7 +102,9 @@ function DatePicker({
           const next = event.detail.value;
           if (typeof next === 'string' && fromWallClockText(next, { withTime }) !== null) setValue(next);
         }}
-      />
+      >
+        <span slot="time-label">{L10n.tr('Время', 'Vaqt')}</span>
+      </IonDatetime>
     </DialogFrame>
   );
 }
