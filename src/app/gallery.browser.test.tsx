@@ -148,6 +148,8 @@ function NoticeShell(): ReactElement {
 }
 
 const box = (element: Element) => element.getBoundingClientRect();
+/** What a button draws: its touch target is the element, 4 px taller on each side. */
+const visible = (button: Element) => button.shadowRoot!.querySelector('.button-native')!;
 const Row = ({ children }: { children: ReactNode }) => (
   <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>{children}</div>
 );
@@ -214,13 +216,12 @@ describe('the gallery', () => {
     await expect.element(page.getByTestId('filled')).toBeVisible();
     for (const id of ['filled', 'tonal', 'outlined', 'text']) {
       const button = page.getByTestId(id).element();
-      expect(box(button).height, id).toBe(40);
+      expect([box(button).height, box(visible(button)).height], id).toEqual([48, 40]);
       expect(style(button).textTransform, id).toBe('none');
-      expect(Number.parseFloat(style(button, '::after').height), id).toBe(48);
     }
     const icon = page.getByTestId('icon').element();
-    expect([box(icon).width, box(icon).height]).toEqual([40, 40]);
-    expect([style(icon, '::after').width, style(icon, '::after').height]).toEqual(['48px', '48px']);
+    expect([box(icon).width, box(icon).height]).toEqual([48, 48]);
+    expect([box(visible(icon)).width, box(visible(icon)).height]).toEqual([40, 40]);
     await snap('buttons');
   });
 
@@ -495,10 +496,11 @@ describe('the first screens in the new look', () => {
     );
     const submit = page.getByRole('button', { name: L10n.t('signIn') });
     await expect.element(submit).toBeVisible();
-    expect(style(submit.element()).textTransform).toBe('none');
-    expect(box(submit.element()).height).toBe(40);
+    const submitButton = document.querySelector('ion-button.login-submit')!;
+    expect(style(submitButton).textTransform).toBe('none');
+    expect(box(visible(submitButton)).height).toBe(40);
     const retry = page.getByTestId('release-check-retry').element();
-    expect([style(retry, '::after').width, style(retry, '::after').height]).toEqual(['48px', '48px']);
+    expect([box(retry).width, box(retry).height]).toEqual([48, 48]);
     expect(style(document.querySelector('.login-logo')!).backgroundColor).toBe(
       colourOf('--ion-color-primary'),
     );
@@ -523,7 +525,7 @@ describe('the first screens in the new look', () => {
     const download = page.getByTestId('required-update-download');
     await expect.element(download).toBeVisible();
     expect(style(download.element()).textTransform).toBe('none');
-    expect(box(download.element()).height).toBe(40);
+    expect(box(visible(download.element())).height).toBe(40);
     await settle(100);
     await snap(`required-update-${lang}`);
   });
