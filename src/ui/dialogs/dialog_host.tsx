@@ -37,8 +37,8 @@ class DialogEntry {
   open = true;
   presented = false;
   answer: unknown;
-  private paused = false;
-  private animated = false;
+  private pauseOver = false;
+  private dismissalOver = false;
   private released = false;
   private readonly resolve: (answer: unknown) => void;
 
@@ -55,7 +55,7 @@ class DialogEntry {
     this.answer = answer;
     publish();
     setTimeout(() => {
-      this.paused = true;
+      this.pauseOver = true;
       this.releaseWhenDone();
     }, DIALOG_RELEASE_MS);
     setTimeout(() => this.release(), RELEASE_FALLBACK_MS);
@@ -69,12 +69,12 @@ class DialogEntry {
   /** Ionic's dismissal has ended (a turn after its event, see `Modal`). */
   readonly didDismiss = (): void => {
     this.close(this.options.dismissed);
-    this.animated = true;
+    this.dismissalOver = true;
     this.releaseWhenDone();
   };
 
   private releaseWhenDone(): void {
-    if (this.paused && this.animated) this.release();
+    if (this.pauseOver && this.dismissalOver) this.release();
   }
 
   release(): void {

@@ -13,14 +13,14 @@ export interface ReasonPromptOptions {
   /** The text the field starts with. */
   initial?: string;
   /**
-   * A required reason must have at least `minLength` characters after trimming (1 unless given); a text that
-   * is not required is returned as it is, trimmed, even when empty.
+   * Required unless false: a required reason must have at least `minLength` characters after trimming (1
+   * unless given); a text that is not required is returned trimmed, even when empty.
    */
   required?: boolean;
   minLength?: number;
   /**
-   * What a press of confirm does with a required reason that is too short: `keepOpen` does nothing (the
-   * dialog stays open), `cancelIfShort` closes it without an answer, so the action is cancelled.
+   * What a press of confirm does with a required reason that is too short: `keepOpen` (the default) does
+   * nothing, so the dialog stays open; `cancelIfShort` closes it without an answer, cancelling the action.
    */
   mode?: 'keepOpen' | 'cancelIfShort';
   /** A limit with a character counter under the field. */
@@ -45,10 +45,7 @@ export function promptReason(options: ReasonPromptOptions): Promise<string | nul
 }
 
 /** Whether the trimmed text may be the answer. */
-export function reasonIsLongEnough(
-  text: string,
-  options: Pick<ReasonPromptOptions, 'required' | 'minLength'>,
-) {
+function reasonIsLongEnough(text: string, options: Pick<ReasonPromptOptions, 'required' | 'minLength'>) {
   const required = options.required ?? true;
   return !required || text.length >= Math.max(1, options.minLength ?? 1);
 }
