@@ -61,8 +61,9 @@ export default defineConfig(({ mode }) => {
         },
         {
           extends: true,
-          // Found only when a test first imports it, which would reload the page under the running tests.
-          optimizeDeps: { include: ['socket.io-client'] },
+          // Found only when a test first imports them (the socket, the read cache's hashes); optimised up front, so
+          // Vite never reloads a test file in the middle of a run.
+          optimizeDeps: { include: ['socket.io-client', '@noble/hashes/sha2.js', '@noble/hashes/utils.js'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

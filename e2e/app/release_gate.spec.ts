@@ -17,6 +17,7 @@ test('a build below the minimum gets the required-update screen and no shell', a
   await expect(page.getByText('Требуется обновление')).toBeVisible();
   await expect(page.getByText('Версия: 1 → 2.1.0 (5)')).toBeVisible();
   await expect(phoneField(page)).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/required_update.png' });
 
   // The browser opens the download; the preview's production host exists only for the app's own requests.
   const opened: string[] = [];
@@ -39,6 +40,7 @@ test('a failed release check leaves a usable shell under the warning strip, whos
     'Не удалось проверить обновление. Работа доступна, повторите проверку при стабильном интернете.',
   );
   await expect(strip).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/sign_in_under_warning.png' });
 
   await signIn(page);
   await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();

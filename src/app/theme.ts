@@ -59,6 +59,7 @@ export function themeVariables(
     '--ion-item-background': hex(background),
     '--ion-card-background': hex(c(M.surfaceContainerLow)),
     '--ion-border-color': hex(c(M.outlineVariant)),
+    // Material roles that Ionic has no name for; the control styles of ui/material.css read them.
     '--vorlunda-primary-container': hex(c(M.primaryContainer)),
     '--vorlunda-secondary-container': hex(c(M.secondaryContainer)),
     '--vorlunda-on-secondary-container': hex(c(M.onSecondaryContainer)),
@@ -67,6 +68,14 @@ export function themeVariables(
     '--vorlunda-on-primary-container': hex(c(M.onPrimaryContainer)),
     '--vorlunda-error-container': hex(c(M.errorContainer)),
     '--vorlunda-on-error-container': hex(c(M.onErrorContainer)),
+    '--vorlunda-on-surface-variant': hex(c(M.onSurfaceVariant)),
+    '--vorlunda-outline': hex(c(M.outline)),
+    '--vorlunda-outline-variant': hex(c(M.outlineVariant)),
+    '--vorlunda-surface-container-low': hex(c(M.surfaceContainerLow)),
+    '--vorlunda-surface-container': hex(c(M.surfaceContainer)),
+    '--vorlunda-inverse-surface': hex(c(M.inverseSurface)),
+    '--vorlunda-inverse-on-surface': hex(c(M.inverseOnSurface)),
+    '--vorlunda-inverse-primary': hex(c(M.inversePrimary)),
   };
   for (let step = 50; step <= 950; step += 50) {
     vars[`--ion-background-color-step-${step}`] = hex(mix(background, text, step / 1000));

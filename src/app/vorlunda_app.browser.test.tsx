@@ -7,6 +7,7 @@ import { type AppInfo, installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
+import { confirm } from '@/ui/dialogs';
 import { Modal } from '@/ui/modal';
 import { popToFirst, pushPage } from '@/ui/navigation';
 import { VorlundaApp } from './vorlunda_app';
@@ -249,19 +250,24 @@ describe('VorlundaApp', () => {
     expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
   });
 
-  it('closes every pushed page and shows the sign-in screen after a 401 to the current token', async () => {
+  it('closes every pushed page and dialog and shows the sign-in screen after a 401 to the current token', async () => {
     await signInDirectly(standin, 'ADMIN');
     await render(<VorlundaApp />);
     await expect.poll(shellNode).not.toBeNull();
     fake.emitLink(`https://api.vorlunda.test/q/item/${TOKEN}`);
     fake.emitLink(`vorlunda://item/${TOKEN}x`);
     await expect.element(page.getByText(`${TOKEN}x`)).toBeVisible();
+    const asked = confirm({ title: 'Заменить QR?' });
+    await expect.element(page.getByRole('dialog', { name: 'Заменить QR?' })).toBeVisible();
 
     await standin.fault({ method: 'GET', path: '/auth/me', unauthorized: true });
     fake.emitResume();
     await expect.element(phoneField()).toBeVisible();
     await expect.element(page.getByText(TOKEN, { exact: true })).not.toBeInTheDocument();
     await expect.element(page.getByText(`${TOKEN}x`)).not.toBeInTheDocument();
+    // The question of the old session answers no and goes with it.
+    expect(await asked).toBe(false);
+    await expect.element(page.getByRole('dialog', { name: 'Заменить QR?' })).not.toBeInTheDocument();
     expect(session.token).toBeNull();
   });
 });

@@ -21,12 +21,7 @@ const RequiredMobileUpdateScreen = lazy(() =>
 );
 
 const rootPages: RootPages = {
-  qrItem: (token) =>
-    pushPage((close) => (
-      <Suspense fallback={<Splash />}>
-        <QrItemDetailScreen token={token} onClose={close} />
-      </Suspense>
-    )),
+  qrItem: (token) => pushPage((close) => <QrItemDetailScreen token={token} onClose={close} />),
 };
 
 /** Centred, the application's name above a circular progress indicator. */
@@ -39,7 +34,7 @@ export function Splash(): ReactElement {
   );
 }
 
-/** The root view: the release gate's screen or the shell, and the navigator above them. */
+/** The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them. */
 export function VorlundaApp(): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages));
   useEffect(() => state.flushFrame());

@@ -1,5 +1,6 @@
 import { Api } from '@/api';
 import { type AppLinksPort, platform, type Unsubscribe } from '@/platform';
+import { dismissAllDialogs } from '@/ui/dialogs';
 import { hasNavigator, popToFirst } from '@/ui/navigation';
 import { ScreenState } from '@/ui/screen_state';
 import { BackPriority, onSystemBack } from '@/ui/system_back';
@@ -112,6 +113,8 @@ export class VorlundaAppState extends ScreenState {
   readonly _sessionInvalidated = (): void => {
     if (!this.mounted) return;
     if (hasNavigator()) popToFirst();
+    // A dialog asked by a screen of the old session answers nothing and goes with it.
+    dismissAllDialogs();
     this.setState();
   };
 

@@ -12,7 +12,6 @@ export function MobileReleaseWarningBanner({ onRetry }: { onRetry: () => void })
       <span className="release-warning-text">{L10n.t('updateCheckUnavailable')}</span>
       <IonButton
         fill="clear"
-        size="small"
         title={L10n.t('retry')}
         aria-label={L10n.t('retry')}
         data-testid="release-check-retry"

@@ -8,9 +8,11 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { type ComponentType, lazy } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { deferred } from '@/test/deferred';
 import { Modal } from './modal';
 import { NavigatorHost, popToFirst, pushPage } from './navigation';
 import { BackPriority, onSystemBack } from './system_back';
@@ -174,5 +176,19 @@ describe('the navigator', () => {
     } finally {
       stop();
     }
+  });
+
+  it('shows a page whose code is still loading as a loading state inside its own frame', async () => {
+    await mountRoot();
+    const code = deferred<{ default: ComponentType }>();
+    const Later = lazy(() => code.promise);
+    void pushPage(() => <Later />);
+    await expect.element(page.getByTestId('loading-state')).toBeVisible();
+    expect(page.getByTestId('loading-state').element().closest('ion-modal.pushed-page')).not.toBeNull();
+    expect(page.getByText('Первая страница').query()).not.toBeNull();
+
+    code.resolve({ default: () => <IonContent>Загружено</IonContent> });
+    await expect.element(page.getByText('Загружено')).toBeVisible();
+    expect(page.getByTestId('loading-state').query()).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
-import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from './modal';
 import { BackPriority, onSystemBack } from './system_back';
+import { LoadingState } from './state_views';
 import './navigation.css';
 
 /**
  * The application's navigator: full-screen pages pushed above whatever the root shows. Each page is an
- * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened.
+ * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened. A page
+ * whose code is still loading shows a loading state in its own frame.
  */
 
 type PageRender = (close: () => void) => ReactElement;
@@ -107,6 +109,11 @@ function closeTopOnBack(): void {
 
 const somethingToClose = () => pages.some((page) => page.open) || topOverlay() !== undefined;
 
+/** How many pushed pages are open (not counting those closing). */
+export function openPageCount(): number {
+  return pages.filter((page) => page.open).length;
+}
+
 /** Whether a navigator is on screen to show pushed pages. */
 export function hasNavigator(): boolean {
   return mountedHosts > 0;
@@ -135,7 +142,8 @@ export function NavigatorHost(): ReactElement {
             onWillDismiss={closeThis}
             onDidDismiss={() => remove(new Set([page.id]))}
           >
-            {page.render(closeThis)}
+            {/* A page loaded on demand shows its loading state inside its own frame. */}
+            <Suspense fallback={<LoadingState />}>{page.render(closeThis)}</Suspense>
           </Modal>
         );
       })}

@@ -1,5 +1,5 @@
 import { IonApp, IonButton, IonContent } from '@ionic/react';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, lazy, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -7,9 +7,11 @@ import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { deferred } from '@/test/deferred';
 import { type DemoRole, signInDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
-import { NavigatorHost, popToFirst, type ShellPage } from '@/ui/navigation';
+import { popToFirst, type ShellPage } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/overlay_host';
 import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { HomeScreen } from './home_screen';
 import type { TabKey } from './home_tabs';
@@ -102,7 +104,7 @@ async function showShell(role: DemoRole, options: { without?: readonly string[] 
   const screen = await render(
     <IonApp>
       <HomeScreen onLoggedOut={onLoggedOut} />
-      <NavigatorHost />
+      <OverlayHost />
     </IonApp>,
   );
   await expect.element(page.getByTestId('home-title')).toBeVisible();
@@ -185,6 +187,22 @@ describe('the home shell with every screen built', () => {
     await byTestId('home-nav-reception').click();
     await expect.element(byTestId('probe-reception')).toBeVisible();
     expect(byTestId('home-nav-more').element().getAttribute('aria-current')).toBeNull();
+  });
+
+  it('shows a tab whose code is still loading as a loading state under the bars', async () => {
+    const code = deferred<{ default: ComponentType }>();
+    withScreens((registry) => {
+      registry.tabs.orders = lazy(() => code.promise);
+    });
+    await showShell('admin');
+    await byTestId('home-nav-orders').click();
+    await expect.element(byTestId('loading-state')).toBeVisible();
+    expect(byTestId('loading-state').element().closest('[data-testid="home-tab-orders"]')).not.toBeNull();
+    await expect.element(byTestId('home-title')).toBeVisible();
+    await expect.element(byTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
+
+    code.resolve({ default: probeTab('orders') });
+    await expect.element(byTestId('probe-orders')).toBeVisible();
   });
 
   it('gives a master four labelled tabs, the scanner and no clients action', async () => {

@@ -6,13 +6,9 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToast,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -45,15 +41,24 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { ProfileScreen } from '@/features/account';
 import { OrderDetailScreen } from '@/features/orders';
-import { Modal } from '@/ui/modal';
+import { type Choice, chooseFromSheet, type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
+import { NavigationBar, type NavigationDestination } from '@/ui/navigation_bar';
+import { useNoticeAnchor } from '@/ui/notice';
 import { useScreenState } from '@/ui/screen_state';
+import { LoadingState } from '@/ui/state_views';
 import { homeScreens } from './home_registry';
-import { type HomePages, HomeScreenState, NOTICE_DURATION_MS } from './home_screen_state';
+import {
+  type HomePages,
+  HomeScreenState,
+  isTabBuilt,
+  type MoreSheetRows,
+  shellPagesBuilt,
+} from './home_screen_state';
 import {
   appBarActions,
   badgeText,
@@ -61,11 +66,7 @@ import {
   type HomeTab,
   homeTabs,
   isMoreMode,
-  type MoreExtraRow,
-  moreExtraRows,
-  moreTabs,
   primaryTabs,
-  type ShellPagesBuilt,
   showsBottomBar,
   type TabKey,
 } from './home_tabs';
@@ -87,20 +88,24 @@ const TAB_ICONS: Record<TabKey, readonly [rest: string, selected: string]> = {
   profile: [personOutline, person],
 };
 
-const isBuilt = (key: TabKey) => key === 'profile' || homeScreens.tabs[key] !== undefined;
-
 const homePages: HomePages = {
   shellPage: (Page) => pushPage((close) => <Page onClose={close} />),
   orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+  moreSheet: (rows) =>
+    chooseFromSheet({
+      title: L10n.t('more'),
+      choices: moreChoices(rows),
+      navigation: true,
+      testId: 'more-sheet',
+    }),
+  orderNumber: () =>
+    showDialog<string | null>({
+      dismissed: null,
+      render: (controls) => <OrderNumberDialog controls={controls} />,
+    }),
 };
 
-function pagesBuilt(): ShellPagesBuilt {
-  return {
-    notifications: homeScreens.notifications !== undefined && homeScreens.notificationDelivery !== undefined,
-    clients: homeScreens.clients !== undefined,
-    qrScanner: homeScreens.qrScanner !== undefined,
-  };
-}
+const NAVIGATION_BAR_ID = 'home-navigation-bar';
 
 /** The signed-in shell: app bar, the current tab's screen, and the bottom bar. */
 export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactElement {
@@ -108,13 +113,15 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
 
   const access = state.access;
   const role = access.role;
-  const built = pagesBuilt();
-  const tabs = homeTabs(access, isBuilt);
+  const built = shellPagesBuilt();
+  const tabs = homeTabs(access, isTabBuilt);
   const current = currentTabKey(tabs, state.selectedTabKey, role);
   const primary = primaryTabs(tabs, role);
   const more = isMoreMode(tabs);
   const actions = appBarActions(access, tabs, built);
   const badge = badgeText(state.unreadCount);
+  const bottomBar = showsBottomBar(tabs);
+  useNoticeAnchor(bottomBar ? NAVIGATION_BAR_ID : null);
 
   const body = (() => {
     if (current === 'profile' || current === null) {
@@ -186,272 +193,119 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
       </IonHeader>
 
       <div className="home-body" key={current ?? 'none'} data-testid={`home-tab-${current ?? 'none'}`}>
-        {body}
+        {/* A tab loaded on demand shows its loading state here, under the bars. */}
+        <Suspense fallback={<LoadingState />}>{body}</Suspense>
       </div>
 
-      {showsBottomBar(tabs) && (
+      {bottomBar && (
         <IonFooter className="home-footer">
           <NavigationBar
-            primary={primary}
-            current={current}
-            more={more}
-            onSelect={(key) => state.selectTab(key)}
-            onMore={() => void state.showMore()}
+            id={NAVIGATION_BAR_ID}
+            label={L10n.tr('Разделы', 'Bo‘limlar')}
+            destinations={destinations(primary, more)}
+            selectedKey={selectedDestination(primary, current, more)}
+            compact={more}
+            onSelect={(key) => (key === MORE_KEY ? void state.showMore() : state.selectTab(key))}
           />
         </IonFooter>
-      )}
-
-      <MoreSheet
-        isOpen={state.moreSheet !== null}
-        tabs={more ? moreTabs(tabs, primary) : []}
-        extras={moreExtraRows(access, built)}
-        selectedTabKey={state.selectedTabKey}
-        onResult={(value) => state.moreSheet?.resolve(value)}
-      />
-      <OrderNumberDialog
-        isOpen={state.numberDialog !== null}
-        onResult={(value) => state.numberDialog?.resolve(value)}
-      />
-      {state.notice && (
-        <IonToast
-          key={state.notice.id}
-          isOpen={state.notice.open}
-          message={state.notice.text}
-          duration={NOTICE_DURATION_MS}
-          position="bottom"
-          positionAnchor={showsBottomBar(tabs) ? 'home-navigation-bar' : undefined}
-          data-testid="home-notice"
-          onDidDismiss={() => {
-            if (state.notice) state.noticeGone(state.notice.id);
-          }}
-        />
       )}
     </IonPage>
   );
 }
 
-function NavigationBar({
-  primary,
-  current,
-  more,
-  onSelect,
-  onMore,
-}: {
-  primary: readonly HomeTab[];
-  current: TabKey | null;
-  more: boolean;
-  onSelect: (key: TabKey) => void;
-  onMore: () => void;
-}): ReactElement {
-  const selectedIndex = primary.findIndex((tab) => tab.key === current);
-  const moreSelected = more && selectedIndex === -1;
-  return (
-    <nav
-      id="home-navigation-bar"
-      className={more ? 'home-nav home-nav--compact' : 'home-nav'}
-      aria-label={L10n.tr('Разделы', 'Bo‘limlar')}
-    >
-      {primary.map((tab, index) => {
-        const selected = index === selectedIndex;
-        const [rest, filled] = TAB_ICONS[tab.key];
-        return (
-          <Destination
-            key={tab.key}
-            testId={`home-nav-${tab.key}`}
-            icon={selected ? filled : rest}
-            label={L10n.t(tab.label)}
-            selected={selected}
-            showLabel={!more || selected}
-            onClick={() => onSelect(tab.key)}
-          />
-        );
-      })}
-      {more && (
-        <Destination
-          testId="home-nav-more"
-          icon={ellipsisHorizontal}
-          label={L10n.t('more')}
-          selected={moreSelected}
-          showLabel={moreSelected}
-          onClick={onMore}
-        />
-      )}
-    </nav>
-  );
+const MORE_KEY = 'more';
+
+function destinations(primary: readonly HomeTab[], more: boolean): NavigationDestination[] {
+  const list: NavigationDestination[] = primary.map((tab) => ({
+    key: tab.key,
+    label: L10n.t(tab.label),
+    icon: TAB_ICONS[tab.key][0],
+    selectedIcon: TAB_ICONS[tab.key][1],
+    testId: `home-nav-${tab.key}`,
+  }));
+  if (more) {
+    list.push({
+      key: MORE_KEY,
+      label: L10n.t('more'),
+      icon: ellipsisHorizontal,
+      selectedIcon: ellipsisHorizontal,
+      testId: 'home-nav-more',
+    });
+  }
+  return list;
 }
 
-function Destination({
-  testId,
-  icon,
-  label,
-  selected,
-  showLabel,
-  onClick,
-}: {
-  testId: string;
-  icon: string;
-  label: string;
-  selected: boolean;
-  showLabel: boolean;
-  onClick: () => void;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      className={selected ? 'home-nav__item home-nav__item--selected' : 'home-nav__item'}
-      data-testid={testId}
-      aria-current={selected ? 'page' : undefined}
-      aria-label={label}
-      onClick={onClick}
-    >
-      <span className="home-nav__indicator">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      {showLabel && <span className="home-nav__label">{label}</span>}
-    </button>
-  );
+/** The current tab, or More when the current tab lives in the More sheet. */
+function selectedDestination(
+  primary: readonly { key: TabKey }[],
+  current: TabKey | null,
+  more: boolean,
+): string | null {
+  if (primary.some((tab) => tab.key === current)) return current;
+  return more ? MORE_KEY : null;
 }
 
-function MoreSheet({
-  isOpen,
-  tabs,
-  extras,
-  selectedTabKey,
-  onResult,
-}: {
-  isOpen: boolean;
-  tabs: readonly HomeTab[];
-  extras: readonly MoreExtraRow[];
-  selectedTabKey: string | null;
-  onResult: (value: string | null) => void;
-}): ReactElement {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const choose = (value: string) => void modal.current?.dismiss(value, 'select');
-  return (
-    <Modal
-      ref={modal}
-      isOpen={isOpen}
-      className="home-more-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      onDidDismiss={(event) => onResult(typeof event.detail.data === 'string' ? event.detail.data : null)}
-    >
-      <div className="home-more-sheet__content" data-testid="more-sheet">
-        <h2 className="home-more-sheet__title">{L10n.t('more')}</h2>
-        <IonList lines="none">
-          {tabs.map((tab) => {
-            const selected = tab.key === selectedTabKey;
-            return (
-              <IonItem
-                key={tab.key}
-                button
-                detail={false}
-                className={selected ? 'home-more-row home-more-row--selected' : 'home-more-row'}
-                data-testid={`more-tab-${tab.key}`}
-                aria-current={selected ? 'page' : undefined}
-                onClick={() => choose(`tab:${tab.key}`)}
-              >
-                <IonIcon slot="start" icon={TAB_ICONS[tab.key][selected ? 1 : 0]} aria-hidden="true" />
-                <IonLabel>{L10n.t(tab.label)}</IonLabel>
-              </IonItem>
-            );
-          })}
-          {extras.includes('clients') && (
-            <IonItem
-              button
-              detail={false}
-              className="home-more-row"
-              data-testid="more-clients"
-              onClick={() => choose('clients')}
-            >
-              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-              <IonLabel>{L10n.t('clients')}</IonLabel>
-            </IonItem>
-          )}
-          {extras.includes('qr') && (
-            <IonItem
-              button
-              detail={false}
-              className="home-more-row"
-              data-testid="more-qr"
-              onClick={() => choose('qr')}
-            >
-              <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
-              <IonLabel>{L10n.t('scanQr')}</IonLabel>
-            </IonItem>
-          )}
-        </IonList>
-      </div>
-    </Modal>
-  );
+function moreChoices(rows: MoreSheetRows): Choice<string>[] {
+  const choices: Choice<string>[] = rows.tabs.map((tab) => {
+    const selected = tab.key === rows.selectedTabKey;
+    return {
+      value: `tab:${tab.key}`,
+      label: L10n.t(tab.label),
+      icon: TAB_ICONS[tab.key][selected ? 1 : 0],
+      selected,
+      testId: `more-tab-${tab.key}`,
+    };
+  });
+  if (rows.extras.includes('clients')) {
+    choices.push({ value: 'clients', label: L10n.t('clients'), icon: peopleOutline, testId: 'more-clients' });
+  }
+  if (rows.extras.includes('qr')) {
+    choices.push({ value: 'qr', label: L10n.t('scanQr'), icon: qrCodeOutline, testId: 'more-qr' });
+  }
+  return choices;
 }
 
 /** Asks for an order number; the typed text lives only as long as the dialog. */
-function OrderNumberDialog({
-  isOpen,
-  onResult,
-}: {
-  isOpen: boolean;
-  onResult: (value: string | null) => void;
-}): ReactElement {
-  const modal = useRef<HTMLIonModalElement>(null);
+function OrderNumberDialog({ controls }: { controls: DialogControls<string | null> }): ReactElement {
   const input = useRef<HTMLIonInputElement>(null);
   const [typed, setTyped] = useState('');
+  useEffect(() => {
+    if (controls.presented) void input.current?.setFocus();
+  }, [controls.presented]);
   // The field's own value: the state can lag the last keystroke by a frame.
-  const submit = () => void modal.current?.dismiss(String(input.current?.value ?? typed).trim(), 'search');
+  const submit = () => controls.close(String(input.current?.value ?? typed).trim());
   return (
-    <Modal
-      ref={modal}
-      isOpen={isOpen}
-      className="home-dialog"
-      onDidPresent={() => void input.current?.setFocus()}
-      onDidDismiss={(event) => {
-        setTyped('');
-        onResult(
-          event.detail.role === 'search' && typeof event.detail.data === 'string' ? event.detail.data : null,
-        );
-      }}
+    <DialogFrame
+      title={L10n.t('findOrderByNumber')}
+      actions={[
+        { label: L10n.t('cancel'), onClick: () => controls.close(null) },
+        {
+          label: L10n.t('search'),
+          kind: 'filled',
+          onClick: submit,
+          testId: 'order-number-quick-search-submit',
+        },
+      ]}
     >
-      <div className="home-dialog__content" role="dialog" aria-labelledby="order-number-dialog-title">
-        <h2 id="order-number-dialog-title" className="home-dialog__title">
-          {L10n.t('findOrderByNumber')}
-        </h2>
-        <IonInput
-          ref={input}
-          data-testid="order-number-quick-search-input"
-          fill="outline"
-          label={L10n.t('orderNumber')}
-          labelPlacement="floating"
-          inputmode="numeric"
-          enterkeyhint="search"
-          value={typed}
-          onIonInput={(event) => setTyped(event.detail.value ?? '')}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
-        >
-          <span slot="start" className="home-dialog__prefix">
-            №&nbsp;
-          </span>
-        </IonInput>
-        <div className="home-dialog__actions">
-          <IonButton
-            className="home-dialog__button"
-            fill="clear"
-            onClick={() => void modal.current?.dismiss(null, 'cancel')}
-          >
-            {L10n.t('cancel')}
-          </IonButton>
-          <IonButton
-            className="home-dialog__button"
-            data-testid="order-number-quick-search-submit"
-            onClick={submit}
-          >
-            {L10n.t('search')}
-          </IonButton>
-        </div>
-      </div>
-    </Modal>
+      <IonInput
+        ref={input}
+        className="home-number-field"
+        data-testid="order-number-quick-search-input"
+        fill="outline"
+        label={L10n.t('orderNumber')}
+        labelPlacement="floating"
+        inputmode="numeric"
+        enterkeyhint="search"
+        value={typed}
+        onIonInput={(event) => setTyped(event.detail.value ?? '')}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') submit();
+        }}
+      >
+        <span slot="start" className="home-number-field__prefix">
+          №&nbsp;
+        </span>
+      </IonInput>
+    </DialogFrame>
   );
 }

@@ -3,24 +3,53 @@ import { asList, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { platform, type Unsubscribe } from '@/platform';
 import type { ShellPage } from '@/ui/navigation';
+import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
 import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
-import { type HomeAccess, orderHit, wantedOrderNumber } from './home_tabs';
+import {
+  type HomeAccess,
+  type HomeTab,
+  homeTabs,
+  isMoreMode,
+  type MoreExtraRow,
+  moreExtraRows,
+  moreTabs,
+  orderHit,
+  primaryTabs,
+  type ShellPagesBuilt,
+  type TabKey,
+  wantedOrderNumber,
+} from './home_tabs';
 
-export const NOTICE_DURATION_MS = 3000;
+/** Whether the registry lists the tab's screen; the profile is always there. */
+export const isTabBuilt = (key: TabKey): boolean => key === 'profile' || homeScreens.tabs[key] !== undefined;
 
-/** A question the view shows (the More sheet, the number dialog) and the state awaits. */
-interface Pending<T> {
-  resolve: (value: T | null) => void;
+export function shellPagesBuilt(): ShellPagesBuilt {
+  return {
+    notifications: homeScreens.notifications !== undefined && homeScreens.notificationDelivery !== undefined,
+    clients: homeScreens.clients !== undefined,
+    qrScanner: homeScreens.qrScanner !== undefined,
+  };
 }
 
-/** The pages the shell pushes; its view builds them. */
+/** What the More sheet lists. */
+export interface MoreSheetRows {
+  tabs: readonly HomeTab[];
+  extras: readonly MoreExtraRow[];
+  selectedTabKey: string | null;
+}
+
+/** The pages the shell pushes and the questions it asks; its view builds them. */
 export interface HomePages {
   /** A page listed in the registry; resolves once it is closed. */
   shellPage(page: ShellPage): Promise<void>;
   /** The order card; resolves once it is closed. */
   orderDetail(orderId: string): Promise<void>;
+  /** The More sheet; resolves with "tab:<key>", "clients", "qr", or null when dismissed. */
+  moreSheet(rows: MoreSheetRows): Promise<string | null>;
+  /** The quick-search dialog; resolves with the trimmed text, or null when cancelled. */
+  orderNumber(): Promise<string | null>;
 }
 
 /**
@@ -32,17 +61,10 @@ export class HomeScreenState extends ScreenState {
   coordinator: NotificationDelivery | null = null;
   unreadCount = 0;
 
-  /** The More sheet while it is open. */
-  moreSheet: Pending<string> | null = null;
-  /** The quick-search dialog while it is open. */
-  numberDialog: Pending<string> | null = null;
   /** A quick search waits for the server; until it answers no other one starts. */
   searching = false;
-  /** The notice on screen; `open` turns false when it is to go before its time. */
-  notice: { id: number; text: string; open: boolean } | null = null;
 
   private readonly pages: HomePages;
-  private noticeSeq = 0;
   private lifecycle: Unsubscribe[] = [];
 
   constructor(pages: HomePages) {
@@ -72,28 +94,10 @@ export class HomeScreenState extends ScreenState {
     this.lifecycle = [];
     // The delivery reports nothing to the shell; a failing stop must not become an unhandled rejection.
     void Promise.resolve(this.coordinator?.stop()).catch(() => {});
-    this.moreSheet?.resolve(null);
-    this.numberDialog?.resolve(null);
   }
 
   selectTab(key: string): void {
     this.setState(() => (this.selectedTabKey = key));
-  }
-
-  _showNotice(message: string): void {
-    this.noticeSeq += 1;
-    const id = this.noticeSeq;
-    this.setState(() => (this.notice = { id, text: message, open: true }));
-  }
-
-  /**
-   * Called from the toast's own dismiss event, while Ionic still holds its element: removing it there makes the
-   * DOM removal fail, so the notice goes a turn later.
-   */
-  noticeGone(id: number): void {
-    setTimeout(() => {
-      if (this.mounted && this.notice?.id === id) this.setState(() => (this.notice = null));
-    }, 0);
   }
 
   _startNotificationPolling(): void {
@@ -110,27 +114,19 @@ export class HomeScreenState extends ScreenState {
     this.setState(() => (this.unreadCount = unread));
   }
 
-  private ask(assign: (pending: Pending<string> | null) => void): Promise<string | null> {
-    return new Promise((resolve) => {
-      this.setState(() =>
-        assign({
-          resolve: (value) => {
-            assign(null);
-            resolve(value);
-            this.setState();
-          },
-        }),
-      );
-    });
-  }
-
-  /** The More sheet; resolves with "tab:<key>", "clients", "qr", or null when dismissed. */
-  _askMore(): Promise<string | null> {
-    return this.ask((pending) => (this.moreSheet = pending));
+  /** The More sheet's rows: the tabs that are not in the bar, then the clients list and the scanner. */
+  _moreRows(): MoreSheetRows {
+    const access = this.access;
+    const tabs = homeTabs(access, isTabBuilt);
+    return {
+      tabs: isMoreMode(tabs) ? moreTabs(tabs, primaryTabs(tabs, access.role)) : [],
+      extras: moreExtraRows(access, shellPagesBuilt()),
+      selectedTabKey: this.selectedTabKey,
+    };
   }
 
   async showMore(): Promise<void> {
-    const value = await this._askMore();
+    const value = await this.pages.moreSheet(this._moreRows());
     if (value === null || !this.mounted) return;
     if (value.startsWith('tab:')) this.selectTab(value.slice('tab:'.length));
     else if (value === 'clients') await this.openClients();
@@ -157,36 +153,33 @@ export class HomeScreenState extends ScreenState {
   }
 
   async openOrderByNumber(): Promise<void> {
-    if (this.searching || this.numberDialog !== null) return;
-    const typed = await this.ask((pending) => (this.numberDialog = pending));
+    if (this.searching) return;
+    const typed = await this.pages.orderNumber();
     if (typed === null || typed === '' || !this.mounted) return;
     // A text without a digit names no order: say so without asking the server.
     const wanted = wantedOrderNumber(typed);
     if (wanted === null) {
-      this._showNotice(L10n.t('orderNotFound'));
+      showNotice({ text: L10n.t('orderNotFound') });
       return;
     }
     try {
       const orderId = await this.findOrder(typed, wanted);
       if (!this.mounted) return;
       if (orderId === null) {
-        this._showNotice(L10n.t('orderNotFound'));
+        showNotice({ text: L10n.t('orderNotFound') });
         return;
       }
       await this.pages.orderDetail(orderId);
     } catch (error) {
-      if (this.mounted) this._showNotice(userFacingError(error));
+      if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
     }
   }
 
   /** The id of the first row on the server's first page that carries the wanted number, or null. */
   private async findOrder(typed: string, wanted: number): Promise<string | null> {
-    this.setState(() => {
-      this.searching = true;
-      // The notice of an earlier search would stay over this one's card. It closes itself and then goes:
-      // taken off the page while it shows, Ionic leaves its element behind.
-      if (this.notice) this.notice = { ...this.notice, open: false };
-    });
+    this.setState(() => (this.searching = true));
+    // The notice of an earlier search would stay over this one's card.
+    hideNotice();
     try {
       const reply = await Api.orders(1, typed);
       const hit = orderHit(asList(reply.rows), wanted);

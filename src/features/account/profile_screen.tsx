@@ -141,7 +141,7 @@ export function ProfileScreen({ onLoggedOut, onChanged }: ProfileScreenProps): R
         </IonItem>
       </IonList>
       <IonButton
-        className="profile-logout"
+        className="profile-logout button-tonal"
         expand="block"
         data-testid="profile-logout"
         onClick={() => void logout()}
