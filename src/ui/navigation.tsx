@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Modal } from './modal';
-import { BackPriority, onSystemBack } from './system_back';
 import { LoadingState } from './state_views';
+import { BackPriority, onSystemBack } from './system_back';
 import './navigation.css';
 
 /**

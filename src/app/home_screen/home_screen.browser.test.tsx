@@ -194,7 +194,7 @@ describe('the home shell with every screen built', () => {
     withScreens((registry) => {
       registry.tabs.orders = lazy(() => code.promise);
     });
-    await showShell('admin');
+    await showShell('ADMIN');
     await byTestId('home-nav-orders').click();
     await expect.element(byTestId('loading-state')).toBeVisible();
     expect(byTestId('loading-state').element().closest('[data-testid="home-tab-orders"]')).not.toBeNull();

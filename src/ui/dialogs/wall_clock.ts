@@ -1,3 +1,5 @@
+import { localIsoDate } from '@/core/dates';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -5,7 +7,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * what it is given, so a UTC text would be read as local time and be off by the phone's offset.
  */
 export function wallClockText(instant: Date, options: { withTime: boolean }): string {
-  const day = `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
+  const day = localIsoDate(instant);
   return options.withTime ? `${day}T${two(instant.getHours())}:${two(instant.getMinutes())}` : day;
 }
 
