@@ -36,6 +36,21 @@ export async function signInAs(page: Page, role: DemoRole): Promise<void> {
   await signIn(page, phoneDigits(role));
 }
 
+/** The profile tab: shown at once when it is the only tab, else reached from the bottom bar or its More sheet. */
+export async function openProfile(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const profile = page.getByTestId('profile-screen');
+  if (await profile.isVisible()) return;
+  const tab = page.getByTestId('home-nav-profile');
+  if (await tab.isVisible()) {
+    await tab.click();
+  } else {
+    await page.getByTestId('home-nav-more').click();
+    await page.getByTestId('more-tab-profile').click();
+  }
+  await expect(profile).toBeVisible();
+}
+
 /** The sign-out lives in the profile; the shell may show it at once or behind its tab. */
 export async function signOut(page: Page): Promise<void> {
   const logout = page.getByRole('button', { name: 'Выйти' });
@@ -116,6 +131,14 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
     );
   });
   return () => page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
+}
+
+/**
+ * From the next page load on, the preview stands for a phone with a maps app: its launcher takes "geo:" links
+ * (and records them) instead of answering that nothing opens them.
+ */
+export async function pretendMapsApp(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.assign(window, { __vorlundaGeoApp: true }));
 }
 
 /** A screenshot once the spinner is on screen and its arc has grown from the dot it starts as. */
