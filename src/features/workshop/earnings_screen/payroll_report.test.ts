@@ -43,6 +43,19 @@ describe('the period', () => {
   });
 });
 
+describe('the debt card', () => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    [-5, false],
+    ['не число', false],
+    [1, true],
+    ['250000', true],
+  ])('with an overpayment of %j shows: %s', (overpaid, shown) => {
+    expect(showsDebt({ overpaid })).toBe(shown);
+  });
+});
+
 describe('the rows behind a summary card', () => {
   const rows = {
     paidInFull: { status: 'PAID', amount: 50_000, effectivePaidAmount: 50_000, effectiveRemaining: 0 },
