@@ -6,6 +6,7 @@ import {
   rowSubtitle,
   rowTitle,
   type SummaryKey,
+  showsDebt,
   visibleRows,
   workName,
 } from './payroll_report';
