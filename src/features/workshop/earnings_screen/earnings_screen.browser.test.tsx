@@ -83,8 +83,10 @@ describe('EarningsScreen', () => {
       ],
     });
     await expect.element(page.getByTestId('earnings-error')).toHaveTextContent('Ведомость закрыта');
-    for (const key of ['earned', 'pending', 'paid', 'toPay'])
-      await expect.element(card(key)).toHaveTextContent(/0$/);
+    const amounts = ['earned', 'pending', 'paid', 'toPay'].map(
+      (key) => card(key).element().querySelector('.earnings-card__amount')?.textContent,
+    );
+    expect(amounts).toEqual(['0', '0', '0', '0']);
     await expect.element(page.getByTestId('earnings-empty')).toHaveTextContent('Начислений пока нет.');
     expect(page.getByTestId('retry').query()).toBeNull();
 
