@@ -1,8 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountSignedIn } from '@/test/mount';
+import { popToFirst } from '@/ui/navigation';
 import { EarningsScreen } from './earnings_screen';
+
+afterEach(() => {
+  popToFirst();
+});
 
 type Mount = Parameters<typeof mountSignedIn>[1];
 
