@@ -120,6 +120,8 @@ const moreRows = () =>
   );
 
 describe('the home shell with only the profile built', () => {
+  beforeEach(() => withScreens((registry) => (registry.tabs = {})));
+
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
@@ -334,7 +336,7 @@ describe('the quick search by order number', () => {
     await showShell('ADMIN');
     await search('1035');
     await expect.element(page.getByText('Сервер занят')).toBeVisible();
-    await expect.element(byTestId('profile-screen')).toBeVisible();
+    await expect.element(byTestId('home-title')).toBeVisible();
   });
 });
 
