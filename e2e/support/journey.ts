@@ -153,3 +153,15 @@ export async function screenshotWhileSpinning(page: Page, spinner: Locator, path
     .toBe(true);
   await page.screenshot({ path });
 }
+
+/** A screenshot once the notice on screen has finished sliding in. */
+export async function screenshotWithNotice(page: Page, path: string): Promise<void> {
+  const notice = page.getByTestId('notice');
+  await expect(notice).toBeVisible();
+  await expect
+    .poll(() =>
+      notice.evaluate((el) => (el.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running')),
+    )
+    .toBe(true);
+  await page.screenshot({ path });
+}

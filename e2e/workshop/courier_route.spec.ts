@@ -6,6 +6,7 @@ import {
   pretendMapsApp,
   recordLaunches,
   screenshotWhileSpinning,
+  screenshotWithNotice,
   signInAs,
   standinRequests,
 } from '../support/journey';
@@ -127,7 +128,7 @@ test('a report the server refuses or never answers is said in red and leaves the
   await expect(notice).toHaveAttribute('message', 'Точка уже закрыта диспетчером');
   await expect(notice).toHaveAttribute('data-kind', 'failure');
   await expect(pointButton(page, 'rp-405', 'Выполнено')).toBeEnabled();
-  await page.screenshot({ path: 'e2e/screenshots/route_refused.png' });
+  await screenshotWithNotice(page, 'e2e/screenshots/route_refused.png');
 
   // The server closes the point, but its answer is lost on the way: the courier is not told it went through.
   const lost = await loseNextReply(page, { method: 'POST', path: '/routing/points/rp-401/done' });
