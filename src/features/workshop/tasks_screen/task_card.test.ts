@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deadlineColor, dueText, servicesText, taskActions } from './task_card';
+import { dueText, servicesText, slaColor, taskActions } from './task_card';
 
 const NOW = Date.parse('2025-03-14T09:30:00.000Z');
 const MINUTE = 60_000;
@@ -15,13 +15,13 @@ describe('the deadline dot', () => {
     ['with a text that is no date', 'завтра', 'green'],
     ['with a date that does not exist', '2025-02-30T10:00:00Z', 'green'],
   ])('is %s: %s', (_case, dueAt, color) => {
-    expect(deadlineColor(dueAt, NOW)).toBe(color);
+    expect(slaColor(dueAt, NOW)).toBe(color);
   });
 
   it('reads a time without a zone as the phone’s own', () => {
     const local = new Date(NOW + 30 * MINUTE);
     const text = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}T${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}:00`;
-    expect(deadlineColor(text, NOW)).toBe('orange');
+    expect(slaColor(text, NOW)).toBe('orange');
   });
 });
 

@@ -6,10 +6,10 @@ import { asMap, asMapList, type JsonMap, text, textOrNull } from '@/core/json_re
 
 const HOUR_MS = 60 * 60 * 1000;
 
-export type DeadlineColor = 'green' | 'orange' | 'red';
+export type SlaColor = 'green' | 'orange' | 'red';
 
 /** The deadline dot: red once the due instant has passed, orange with less than two whole hours left. */
-export function deadlineColor(dueAt: unknown, now: number): DeadlineColor {
+export function slaColor(dueAt: unknown, now: number): SlaColor {
   const due = parseInstant(dueAt);
   if (due === null) return 'green';
   const remaining = due.getTime() - now;

@@ -21,12 +21,12 @@ import { EmptyState, ErrorState, LoadingState } from '@/ui/state_views';
 import { distinctKeys } from '../list_keys';
 import {
   clientLines,
-  deadlineColor,
   dueText,
   orderIdOf,
   orderNumberText,
   orderOf,
   servicesText,
+  slaColor,
   type TaskAction,
   taskActions,
 } from './task_card';
@@ -100,7 +100,7 @@ function TaskCard({
   const order = orderOf(task);
   const actions = taskActions(task);
   const running = state.runningOn(task);
-  const color = deadlineColor(task.dueAt, now);
+  const color = slaColor(task.dueAt, now);
   const client = isMaster(Api.role) ? null : clientLines(order);
   const services = servicesText(order, L10n.lang);
   const due = dueText(task.dueAt);
