@@ -64,11 +64,17 @@ describe('CourierScreen', () => {
     await expect.element(button('rp-405', 'done')).toBeVisible();
   });
 
-  it('says when there is no point today', async () => {
-    await showRoute({ seed: 'empty' });
+  it('says when there is no point today, and pulling the list down loads it again', async () => {
+    const { standin } = await showRoute({ seed: 'empty' });
     await expect
       .element(page.getByTestId('route-empty'))
       .toHaveTextContent('На сегодня точек нет. Потяните вниз, чтобы обновить.');
+    document
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: async () => {} } }));
+    await expect
+      .poll(async () => (await standin.requests()).map((r) => r.url))
+      .toEqual(['/api/routing/my-route', '/api/routing/my-route']);
   });
 
   it('cancelling the collection sends nothing and loads nothing again', async () => {

@@ -42,6 +42,12 @@ const cardText = (id: string) => card(id).query()?.textContent ?? '';
 const button = (id: string, action: string) => page.getByTestId(`task-${id}-${action}`);
 const notice = () => page.getByTestId('notice');
 
+/** What the refresher reports once the list was pulled down far enough. */
+function pullToRefresh(): void {
+  const refresher = document.querySelector('ion-refresher');
+  refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: async () => {} } }));
+}
+
 async function sent(standin: Awaited<ReturnType<typeof showTasks>>['standin']) {
   return (await standin.requests()).map((r) => `${r.method} ${r.url}`);
 }
@@ -60,11 +66,13 @@ describe('TasksScreen', () => {
     expect(card('task-205').element().querySelectorAll('ion-button')).toHaveLength(0);
   });
 
-  it('says when there are no tasks', async () => {
-    await showTasks({ role: 'ADMIN', seed: 'empty' });
+  it('says when there are no tasks, and pulling the list down loads it again', async () => {
+    const { standin } = await showTasks({ role: 'ADMIN', seed: 'empty' });
     await expect
       .element(page.getByTestId('tasks-empty'))
       .toHaveTextContent('Задач пока нет. Потяните вниз, чтобы обновить.');
+    pullToRefresh();
+    await expect.poll(() => sent(standin)).toEqual(['GET /api/tasks/my', 'GET /api/tasks/my']);
   });
 
   it('hides the client from a master, and leaves a card without an order id inert while its buttons work', async () => {
