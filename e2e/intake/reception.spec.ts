@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { signInAs, standinRequests } from '../support/journey';
 import { ReceptionPage } from '../support/reception_page';
 import { backOnline, resetStandin, standinFault } from '../support/standin';
@@ -8,7 +8,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The calendar's cell of a day, inside the date picker. */
-function calendarDay(page: import('@playwright/test').Page, day: Date) {
+function calendarDay(page: Page, day: Date) {
   return page.locator(
     `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
   );
@@ -17,7 +17,10 @@ function calendarDay(page: import('@playwright/test').Page, day: Date) {
 const two = (n: number) => String(n).padStart(2, '0');
 const shownDate = (day: Date) => `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
 
-test('a receptionist takes in two items for a new client and clears the intake', async ({ page, request }) => {
+test('a receptionist takes in two items for a new client and clears the intake', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await signInAs(page, 'RECEPTIONIST');
   const reception = new ReceptionPage(page);
@@ -99,6 +102,7 @@ test('a receptionist takes in two items for a new client and clears the intake',
   await expect(page.getByRole('radio', { name: 'У внешнего мастера — после приёма' })).toBeDisabled();
   await page.getByRole('radio', { name: 'В мастерской' }).click();
   await expect(page.getByTestId('custody-WORKSHOP')).toContainText('В мастерской');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 
   await page.getByTestId('intake-items-back').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'e2e/screenshots/reception_items.png' });
