@@ -13,7 +13,7 @@ async function searchOrder(page: Page, typed: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Номер заказа' });
   await expect(field).toBeFocused();
   await field.fill(typed);
-  await page.getByRole('button', { name: 'Найти' }).click();
+  await page.getByRole('button', { name: 'Найти', exact: true }).click();
 }
 
 test('an administrator finds orders by number, switches to Uzbek and signs out', async ({ page }) => {
@@ -92,7 +92,7 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
   await quickSearch.click();
   await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
-  await page.getByRole('button', { name: 'Topish' }).click();
+  await page.getByRole('button', { name: 'Topish', exact: true }).click();
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
   await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
   // The first search's notice is not left over the card, nor its element on the page.

@@ -46,5 +46,6 @@ export const homeScreens: {
     tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
     earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
     route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
   },
 };

@@ -89,6 +89,13 @@ const EVERY_TAB: Exclude<TabKey, 'profile'>[] = [
   'cash',
 ];
 
+/** The shell as it was before any tab screen was built: the profile alone. */
+function buildOnlyTheProfile(): void {
+  withScreens((registry) => {
+    registry.tabs = {};
+  });
+}
+
 function buildEveryScreen(): void {
   mounts.clear();
   withScreens((registry) => {
@@ -120,7 +127,7 @@ const moreRows = () =>
   );
 
 describe('the home shell with only the profile built', () => {
-  beforeEach(() => withScreens((registry) => (registry.tabs = {})));
+  beforeEach(buildOnlyTheProfile);
 
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
     await showShell('ADMIN');
@@ -253,6 +260,8 @@ describe('the home shell with every screen built', () => {
 });
 
 describe('the quick search by order number', () => {
+  beforeEach(buildOnlyTheProfile);
+
   async function search(typed: string, submit: 'button' | 'enter' = 'button') {
     await byTestId('order-number-quick-search').click();
     const field = page.getByRole('textbox', { name: 'Номер заказа' });
