@@ -95,7 +95,8 @@ function serverMessage(reply: HttpReply): { text: string | null; blank: boolean 
         const parts = message.map((m) => textForm(m));
         return { text: parts.join('; '), blank: parts.every((part) => part.trim() === '') };
       }
-      if (typeof message === 'string' && message !== '') return { text: message, blank: message.trim() === '' };
+      if (typeof message === 'string' && message !== '')
+        return { text: message, blank: message.trim() === '' };
     }
   } catch {
     // no JSON: no message
