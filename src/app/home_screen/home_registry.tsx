@@ -1,6 +1,14 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
+
+// The workshop's screens load when first shown, so the first screen stays small.
+const ServiceWorkScreen = lazy(() =>
+  import('@/features/workshop').then((m) => ({ default: m.ServiceWorkScreen })),
+);
+const QrScannerScreen = lazy(() =>
+  import('@/features/workshop').then((m) => ({ default: m.QrScannerScreen })),
+);
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
 export interface InboxRow {
@@ -42,5 +50,8 @@ export const homeScreens: {
   notifications?: ShellPage;
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
-  tabs: {},
+  tabs: {
+    newWork: () => <ServiceWorkScreen mode="available" />,
+  },
+  qrScanner: QrScannerScreen,
 };

@@ -1,1 +1,3 @@
-export { QrItemDetailScreen } from './qr_item_detail_screen';
+export { QrItemDetailScreen } from './qr_scanner_screen/qr_item_detail_screen';
+export { QrScannerScreen } from './qr_scanner_screen/qr_scanner_screen';
+export { ServiceWorkScreen, type ServiceWorkScreenProps } from './service_work_screen/service_work_screen';
