@@ -121,6 +121,10 @@ const moreRows = () =>
 
 describe('the home shell with only the profile built', () => {
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
+    withScreens((registry) => {
+      registry.tabs = {};
+      delete registry.qrScanner;
+    });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
     await expect.element(byTestId('profile-screen')).toBeVisible();
