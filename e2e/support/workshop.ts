@@ -37,3 +37,44 @@ export async function answerPrompt(page: Page, text: string): Promise<void> {
   await prompt.getByRole('textbox').fill(text);
   await page.getByTestId('reason-prompt-confirm').click();
 }
+
+/** Counts the notices raised from now on (each is a toast element of its own). */
+export async function countNotices(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = new WeakSet<Node>();
+    const counter = { count: 0 };
+    Object.assign(window, { __notices: counter });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST' && !seen.has(node)) {
+            seen.add(node);
+            counter.count += 1;
+          }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: { count: number } }).__notices.count);
+}
+
+/**
+ * Waits until no finite animation (a page sliding in or out) has run for 400 ms, so that a screenshot shows
+ * where things end; a spinner's endless one does not count.
+ */
+export async function transitionsOver(page: Page): Promise<void> {
+  await page.evaluate(() => Object.assign(window, { __lastAnimated: performance.now() }));
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __lastAnimated: number };
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+      if (moving) state.__lastAnimated = performance.now();
+      return performance.now() - state.__lastAnimated > 400;
+    },
+    undefined,
+    { polling: 50 },
+  );
+}
