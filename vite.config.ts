@@ -63,7 +63,15 @@ export default defineConfig(({ mode }) => {
           extends: true,
           // Found only when a test first imports them (the socket, the read cache's hashes); optimised up front, so
           // Vite never reloads a test file in the middle of a run.
-          optimizeDeps: { include: ['socket.io-client', '@noble/hashes/sha2.js', '@noble/hashes/utils.js'] },
+          optimizeDeps: {
+            include: [
+              'socket.io-client',
+              '@noble/hashes/sha2.js',
+              '@noble/hashes/utils.js',
+              'barcode-detector/ponyfill',
+              'uqr',
+            ],
+          },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -298,7 +298,12 @@ async function answer(page: Page, entry: PushEntry, ask: NonNullable<PushEntry['
 
 /** Pushes a page above the shell through the entry, pops it again and waits until it has left the document. */
 async function pushAndPop(page: Page, entry: PushEntry): Promise<void> {
-  if (!(await page.evaluate(clickFirstVisible, entry.open))) {
+  if (entry.link !== undefined) {
+    await page.evaluate(
+      (link) => window.dispatchEvent(new CustomEvent('vorlunda:link', { detail: link })),
+      entry.link,
+    );
+  } else if (!(await page.evaluate(clickFirstVisible, entry.open))) {
     throw new MissingElement(`No visible ${JSON.stringify(entry.open)} (${entry.name})`);
   }
   if (entry.ask) await answer(page, entry, entry.ask);

@@ -1,5 +1,7 @@
 // Every selector the bench relies on, in one place. When a screen changes its markup, change it here.
 
+import { DEMO_QR_TOKEN } from '../../standin/seeds/workshop_field.ts';
+
 /** The app's splash, shown while the stores are read and the release check runs. */
 export const APP_SPLASH = '[data-testid="splash"]';
 /** The sign-in screen's phone field (the native input inside it). */
@@ -31,8 +33,10 @@ export const PUSHED_PAGE_OPEN = `${PUSHED_PAGE}:focus-within`;
 export interface PushEntry {
   /** What the table calls the pushed page. */
   name: string;
-  /** The control that starts the push. */
+  /** The control that starts the push; for a link, what must show for the app to open it. */
   open: string;
+  /** Delivered to the app as an incoming link (as the phone hands one over) in place of a tap on `open`. */
+  link?: string;
   /** A dialog asked first: its field, what to type in it, and the button (by its text) that submits it. */
   ask?: { field: string; text: string; buttons: string; submitText: string };
   /** The page on top once pushed. */
@@ -65,6 +69,21 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
     page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
     back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+  },
+  {
+    // The camera page: the bench's browser has no camera, so it shows why instead of a picture.
+    name: 'QR scanner',
+    open: '[data-testid="open-qr-scanner"]',
+    page: `${PUSHED_PAGE} [data-testid="qr-scanner"]`,
+    back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
+  },
+  {
+    // An item's label link opens its QR card, which resolves the item of the "workshop" seed.
+    name: 'QR item card',
+    open: '[data-testid="home-screen"]',
+    link: `vorlunda://item/${DEMO_QR_TOKEN}`,
+    page: `${PUSHED_PAGE} [data-testid="qr-item-title"]`,
+    back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   { name: 'clients', open: '[data-testid="open-clients"]', page: PUSHED_PAGE },

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { DEMO_QR_TOKEN as TOKEN } from '../../standin/seeds/workshop_field.ts';
 import { deliverLink, phoneField, returnToForeground, signIn } from '../support/journey';
 import { resetStandin, standinFault } from '../support/standin';
-
-const TOKEN = 'Kx7_item-label-0000000042';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -17,7 +16,7 @@ test('a 401 while a page is pushed above the shell closes every page and shows t
   await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
 
   await deliverLink(page, `vorlunda://item/${TOKEN}`);
-  await expect(page.getByTestId('qr-item-detail')).toContainText(TOKEN);
+  await expect(page.getByTestId('qr-item-title')).toHaveText('№1045 · Платье вечернее');
 
   // Back in the foreground the profile is read again, and the server no longer knows the token.
   await standinFault(request, { method: 'GET', path: '/auth/me', unauthorized: true });

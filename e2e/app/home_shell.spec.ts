@@ -100,12 +100,12 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
 });
 
-test('a master starts on the first tab the built screens allow', async ({ page }) => {
+test('a master starts on the work board and finds the profile in the bar', async ({ page }) => {
   await page.goto('/');
   await signIn(page, MASTER_PHONE_DIGITS);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
-  // The work board is the master's start tab; until it is built the list falls back to its first tab.
-  await expect(page.getByTestId('home-tab-earnings')).toBeVisible();
+  await expect(page.getByTestId('home-tab-newWork')).toBeVisible();
+  await expect(page.getByTestId('work-group').first()).toBeVisible();
   await openProfile(page);
   await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
   await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);

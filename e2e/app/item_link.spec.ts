@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { DEMO_QR_TOKEN as TOKEN } from '../../standin/seeds/workshop_field.ts';
 import { phoneField, signIn, signOut } from '../support/journey';
 import { resetStandin } from '../support/standin';
-
-const TOKEN = 'Kx7_item-label-0000000042';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -15,7 +14,7 @@ test('an item link that arrives while signed out opens once, after the next sign
 
   await signIn(page);
   const card = page.getByTestId('qr-item-detail');
-  await expect(card).toContainText(TOKEN);
+  await expect(page.getByTestId('qr-item-title')).toHaveText('№1045 · Платье вечернее');
   await expect(card).toHaveCount(1);
   await expect(page.getByText('Vorlunda · Администратор')).toBeAttached();
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
+import { openProfile, openTab, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
 import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -36,6 +36,8 @@ test('a master sees his earnings for all time and for this month, as the payroll
 
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
+  // The work board is a master's start tab; his earnings are one tap away.
+  await openTab(page, 'earnings');
   await expect(page.getByTestId('earnings-all-time')).toHaveClass(/segment-button-checked/);
   await expectSummary(page, allTime.summary);
   // Cancelled work is never listed.
@@ -71,6 +73,8 @@ test('a master sees his earnings for all time and for this month, as the payroll
 test('the earnings while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
+  // The work board is a master's start tab; his earnings are one tap away.
+  await openTab(page, 'earnings');
   await expect(page.getByTestId('earning-summary-earned')).toBeVisible();
 
   await standinFault(request, { method: 'GET', path: '/payroll/my', delayMs: 2500, times: 1 });
@@ -97,7 +101,7 @@ test('the earnings while the server is slow, when it fails, and in Uzbek', async
 
   await openProfile(page);
   await page.getByTestId('profile-language').click();
-  await page.getByTestId('home-nav-earnings').click();
+  await openTab(page, 'earnings');
   await expect(page.getByTestId('earning-summary-toPay')).toContainText('To‘lanadi');
   await expect(page.getByTestId('earnings-all-time')).toContainText('Barcha vaqt');
   await page.screenshot({ path: 'e2e/screenshots/earnings_uz.png' });
@@ -106,6 +110,8 @@ test('the earnings while the server is slow, when it fails, and in Uzbek', async
 test('a master paid beyond what he earned sees his debt across the width', async ({ page }) => {
   await page.goto('/');
   await signInAs(page, 'MASTER_EXTERNAL');
+  // The work board is a master's start tab; his earnings are one tap away.
+  await openTab(page, 'earnings');
   const debt = page.getByTestId('earning-summary-overpaid');
   await expect(debt).toContainText('Долг мастера · получено сверх заработанного');
   await expect(debt).toContainText('250 000');

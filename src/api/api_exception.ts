@@ -2,10 +2,16 @@
 export class ApiException extends Error {
   override name = 'ApiException';
   readonly statusCode: number;
+  /**
+   * The server refused without a message of its own (none, an empty text or an empty list): the text is then
+   * the status's stand-in ("HTTP 409") or empty. A 409 of this kind means another master took the work first.
+   */
+  readonly withoutServerMessage: boolean;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, options: { withoutServerMessage?: boolean } = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.withoutServerMessage = options.withoutServerMessage ?? false;
   }
 }
 

@@ -71,6 +71,25 @@ describe('reply decoding', () => {
     expect(error).toMatchObject({ statusCode: status, message });
   });
 
+  it.each([
+    ['an empty text', { message: '' }, true],
+    ['an empty list', { message: [] }, true],
+    ['blanks only', { message: ['  ', ''] }, true],
+    ['no message key', { error: 'Conflict' }, true],
+    ['no body at all', '', true],
+    ['a message', { message: 'Уже взято' }, false],
+    ['a list with one message', { message: ['', 'Уже взято'] }, false],
+  ])('a 409 with %s keeps whether the server gave a message', async (_name, body, without) => {
+    await standin.fault({ method: 'GET', path: '/test/echo', status: 409, body });
+    const decoded = await get('/test/echo').catch((e: unknown) => e);
+    await standin.fault({ method: 'GET', path: '/test/echo', status: 409, body });
+    const bytes = await getBytes('/test/echo').catch((e: unknown) => e);
+    for (const error of [decoded, bytes]) {
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ statusCode: 409, withoutServerMessage: without });
+    }
+  });
+
   it('hands back the raw reply of post, patch and delete; decodeResponse then throws for >= 400', async () => {
     await standin.fault({ method: 'POST', path: '/test/echo', status: 409, body: { message: 'Уже взято' } });
     const reply = await post('/test/echo', { a: 1 });

@@ -82,19 +82,37 @@ export function parseJson(text: string): unknown {
   }
 }
 
-/** The error text of a failed reply. */
-export function _responseError(reply: HttpReply): string {
+/**
+ * The server's own "message" of a failed reply, a text or a list joined with "; ", and whether it says
+ * nothing (missing, not JSON, or only blank texts); null when there is no message to show.
+ */
+function serverMessage(reply: HttpReply): { text: string | null; blank: boolean } {
   try {
     const body = JSON.parse(utf8.decode(reply.body)) as unknown;
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const message = (body as Record<string, unknown>).message;
-      if (Array.isArray(message)) return message.map((m) => textForm(m)).join('; ');
-      if (typeof message === 'string' && message !== '') return message;
+      if (Array.isArray(message)) {
+        const parts = message.map((m) => textForm(m));
+        return { text: parts.join('; '), blank: parts.every((part) => part.trim() === '') };
+      }
+      if (typeof message === 'string' && message !== '')
+        return { text: message, blank: message.trim() === '' };
     }
   } catch {
-    // falls through to the status
+    // no JSON: no message
   }
-  return `HTTP ${reply.status}`;
+  return { text: null, blank: true };
+}
+
+/** The error text of a failed reply. */
+export function _responseError(reply: HttpReply): string {
+  return serverMessage(reply).text ?? `HTTP ${reply.status}`;
+}
+
+/** The failure of a reply of 400 or more, keeping whether the server gave a message at all. */
+export function _replyFailure(reply: HttpReply): ApiException {
+  const { text, blank } = serverMessage(reply);
+  return new ApiException(reply.status, text ?? `HTTP ${reply.status}`, { withoutServerMessage: blank });
 }
 
 /** The text form of a JSON value, as the server's lists of messages are joined. */
@@ -105,7 +123,7 @@ function textForm(value: unknown): string {
 }
 
 export function decodeResponse(reply: HttpReply): unknown {
-  if (reply.status >= 400) throw new ApiException(reply.status, _responseError(reply));
+  if (reply.status >= 400) throw _replyFailure(reply);
   if (reply.status === 204 || reply.body.length === 0) return null;
   const text = decodeText(reply.body).trim();
   if (text === '') return null;
@@ -200,7 +218,7 @@ export async function getBytes(path: string): Promise<Uint8Array> {
       return headers;
     },
   });
-  if (reply.status >= 400) throw new ApiException(reply.status, _responseError(reply));
+  if (reply.status >= 400) throw _replyFailure(reply);
   return reply.body;
 }
 

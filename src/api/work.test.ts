@@ -53,7 +53,10 @@ describe('claiming work', () => {
     const id = await firstClaimableId();
     await Api.claimWorkServices([id]);
     await signInDirectly(standin, 'MASTER_EXTERNAL');
-    await expect(Api.claimWorkServices([id])).rejects.toEqual(new ApiException(409, ''));
+    await expect(Api.claimWorkServices([id])).rejects.toMatchObject({
+      statusCode: 409,
+      withoutServerMessage: true,
+    });
   });
 
   it('tells every open board that the work changed', async () => {

@@ -1,7 +1,6 @@
-import { ApiException } from './api_exception';
 import { sendOwnRequest } from './own_request';
 import { done, listResult, objectResult } from './results';
-import { _headersFor, _responseError, get, post } from './transport';
+import { _headersFor, _replyFailure, get, post } from './transport';
 import { pathSegment } from './url';
 
 /** The label PDF comes from a slower renderer than the other downloads. */
@@ -40,7 +39,7 @@ export const workOperations = {
       timeoutKind: 'whole',
       headers: (token) => _headersFor(token),
     });
-    if (reply.status >= 400) throw new ApiException(reply.status, _responseError(reply));
+    if (reply.status >= 400) throw _replyFailure(reply);
     return reply.body;
   },
 };

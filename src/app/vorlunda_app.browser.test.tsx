@@ -53,6 +53,14 @@ function heldAppInfoReads() {
 }
 
 const TOKEN = 'Ab3_-x9Zq0Ab3_-x9Zq0Ab3';
+/** The QR item cards on screen. */
+const cards = () => document.querySelectorAll('[data-testid="qr-item-detail"]').length;
+/** The tokens the cards asked the stand-in to resolve, in order. */
+async function resolvedTokens(): Promise<string[]> {
+  return (await standin.requests()).flatMap(
+    (r) => /\/work-services\/qr\/([^/]+)\/resolve$/.exec(r.url)?.[1] ?? [],
+  );
+}
 const splash = () => page.getByTestId('splash');
 const phoneField = () => page.getByRole('textbox', { name: 'Телефон' });
 const warningStrip = () => page.getByText(/Не удалось проверить обновление/);
@@ -160,11 +168,12 @@ describe('VorlundaApp', () => {
     await expect.element(page.getByText('Требуется обновление')).toBeVisible();
 
     fake.emitLink(`vorlunda://item/${TOKEN}`);
-    await expect.element(page.getByText(TOKEN)).toBeVisible();
+    await expect.poll(cards).toBe(1);
+    await expect.poll(resolvedTokens).toEqual([TOKEN]);
     expect(session.pendingQrToken).toBeNull();
 
     await pressSystemBack();
-    await expect.element(page.getByText(TOKEN)).not.toBeInTheDocument();
+    await expect.poll(cards).toBe(0);
     // The screen itself keeps the back action: the app neither leaves it nor goes to the background.
     await pressSystemBack();
     await pressSystemBack();
@@ -238,16 +247,15 @@ describe('VorlundaApp', () => {
     session.pendingQrToken = TOKEN;
     fake.launchLink = `vorlunda://item/${TOKEN}y`;
     await render(<VorlundaApp />);
-    await expect.element(page.getByText(`${TOKEN}y`)).toBeVisible();
-    await expect.element(page.getByText(TOKEN, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await resolvedTokens()).sort()).toEqual([TOKEN, `${TOKEN}y`]);
     await expect.element(splash()).toBeInTheDocument();
-    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+    expect(cards()).toBe(2);
     expect(session.pendingQrToken).toBeNull();
     expect(await fake.preferences.getString('pendingQrToken')).toBeNull();
 
     reads[0]!.answer({ versionName: '1.0.0', buildNumber: 1 });
     await expect.poll(shellNode).not.toBeNull();
-    expect(document.querySelectorAll('[data-testid="qr-item-detail"]')).toHaveLength(2);
+    expect(cards()).toBe(2);
   });
 
   it('closes every pushed page and dialog and shows the sign-in screen after a 401 to the current token', async () => {
@@ -256,15 +264,15 @@ describe('VorlundaApp', () => {
     await expect.poll(shellNode).not.toBeNull();
     fake.emitLink(`https://api.vorlunda.test/q/item/${TOKEN}`);
     fake.emitLink(`vorlunda://item/${TOKEN}x`);
-    await expect.element(page.getByText(`${TOKEN}x`)).toBeVisible();
+    await expect.poll(resolvedTokens).toContain(`${TOKEN}x`);
+    await expect.poll(cards).toBeGreaterThan(0);
     const asked = confirm({ title: 'Заменить QR?' });
     await expect.element(page.getByRole('dialog', { name: 'Заменить QR?' })).toBeVisible();
 
     await standin.fault({ method: 'GET', path: '/auth/me', unauthorized: true });
     fake.emitResume();
     await expect.element(phoneField()).toBeVisible();
-    await expect.element(page.getByText(TOKEN, { exact: true })).not.toBeInTheDocument();
-    await expect.element(page.getByText(`${TOKEN}x`)).not.toBeInTheDocument();
+    await expect.poll(cards).toBe(0);
     // The question of the old session answers no and goes with it.
     expect(await asked).toBe(false);
     await expect.element(page.getByRole('dialog', { name: 'Заменить QR?' })).not.toBeInTheDocument();

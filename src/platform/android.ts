@@ -10,6 +10,7 @@ import { androidImagePicker } from './image_picker_android';
 import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
+import { createAndroidQrScanner } from './qr_scanner_android';
 import { typedPreferences } from './typed_preferences';
 import { createWebPlatform } from './web';
 
@@ -123,5 +124,6 @@ export function createAndroidPlatform(): Platform {
     files: androidFiles,
     imagePicker: androidImagePicker,
     documents: androidDocuments,
+    qrScanner: createAndroidQrScanner(),
   };
 }

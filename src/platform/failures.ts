@@ -34,3 +34,13 @@ export class MissingPluginFailure extends Error {
 export class PlatformFailure extends Error {
   override name = 'PlatformFailure';
 }
+
+/** The camera could not be used: the user refused access, or there is no camera (or it is busy elsewhere). */
+export class CameraFailure extends Error {
+  override name = 'CameraFailure';
+  readonly reason: 'denied' | 'unavailable';
+  constructor(reason: 'denied' | 'unavailable', cause?: unknown) {
+    super(reason === 'denied' ? 'Нет доступа к камере' : 'Камера недоступна', { cause });
+    this.reason = reason;
+  }
+}

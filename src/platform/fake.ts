@@ -7,6 +7,8 @@ import type {
   ImagePickRequest,
   PickedImage,
   Platform,
+  QrCameraRequest,
+  QrDetection,
   TokenStorePort,
   Unsubscribe,
 } from './ports';
@@ -26,7 +28,9 @@ export type FakeOperation =
   | 'files.delete'
   | 'files.deleteTree'
   | 'imagePicker.pick'
-  | 'documents.open';
+  | 'documents.open'
+  | 'qrScanner.start'
+  | 'qrScanner.stop';
 
 /** An image a test hands to the fake picker. */
 export interface FakeImage {
@@ -68,6 +72,13 @@ export interface FakePlatform extends Platform {
   openedDocuments: OpenedDocument[];
   /** When false, no viewer takes a document. */
   documentViewerPresent: boolean;
+  /** The camera of the fake scanner: whether it runs, and how often it was started and stopped. */
+  camera: { running: boolean; starts: number; stops: number };
+  /**
+   * Shows the running camera a look with these codes (the raw texts, null for a code without one); false, and
+   * nothing reported, while the camera is stopped.
+   */
+  showQr(...values: (string | null)[]): boolean;
   emitResume(): void;
   emitPause(): void;
   /**
@@ -146,6 +157,7 @@ export function createFakePlatform(): FakePlatform {
       return bytes;
     },
   };
+  let cameraListener: ((detection: QrDetection) => void) | null = null;
   const picks: PickedImage[][] = [];
   let pickCount = 0;
   const fake: FakePlatform = {
@@ -160,6 +172,12 @@ export function createFakePlatform(): FakePlatform {
     pickRequests: [],
     openedDocuments: [],
     documentViewerPresent: true,
+    camera: { running: false, starts: 0, stops: 0 },
+    showQr(...values) {
+      if (!fake.camera.running || !cameraListener) return false;
+      cameraListener(values);
+      return true;
+    },
     queuePick(...images) {
       pickCount += 1;
       // Stored like a picked file, so that uploads and copies read the bytes by the path.
@@ -232,6 +250,22 @@ export function createFakePlatform(): FakePlatform {
         if (!fake.documentViewerPresent) return false;
         fake.openedDocuments.push({ fileName, mimeType, bytes });
         return true;
+      },
+    },
+    qrScanner: {
+      async start({ onDetected }: QrCameraRequest) {
+        fake.camera.starts += 1;
+        fake.camera.running = false;
+        cameraListener = null;
+        check('qrScanner.start');
+        fake.camera.running = true;
+        cameraListener = onDetected;
+      },
+      async stop() {
+        fake.camera.stops += 1;
+        fake.camera.running = false;
+        cameraListener = null;
+        check('qrScanner.stop');
       },
     },
     simSync: {

@@ -5,6 +5,7 @@ import { createWebPlatform } from './web';
 export * from './failures';
 export { routeProductionOriginTo } from './network';
 export type * from './ports';
+export { CAMERA_BEHIND_WEB_VIEW_CLASS } from './qr_camera';
 
 let current: Platform | null = null;
 

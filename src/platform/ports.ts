@@ -109,6 +109,27 @@ export interface DocumentsPort {
   open(document: DocumentToOpen): Promise<boolean>;
 }
 
+/** One look at the camera picture: the raw text of each QR code found (null for a code that carries none). */
+export type QrDetection = readonly (string | null)[];
+
+export interface QrCameraRequest {
+  /** Where the browser draws the picture; on the phone the camera draws behind the web view instead. */
+  view: HTMLElement;
+  /** Every look that found at least one code, at most one look every 250 ms. */
+  onDetected(detection: QrDetection): void;
+}
+
+/** The back camera looking for QR codes only: codes of any other format are never reported. */
+export interface QrScannerPort {
+  /**
+   * Starts the camera (a running one is stopped first). Rejects with CameraFailure when it cannot be used:
+   * access refused, no camera, or the camera busy elsewhere.
+   */
+  start(request: QrCameraRequest): Promise<void>;
+  /** Stops the camera and drops the listener; stopping a stopped camera does nothing. */
+  stop(): Promise<void>;
+}
+
 /** The host application's method channel "<application id>/sim-sync". */
 export interface SimSyncChannelPort {
   /** Rejects with MissingPluginFailure when no native handler is registered. */
@@ -164,4 +185,5 @@ export interface Platform {
   files: FilesPort;
   imagePicker: ImagePickerPort;
   documents: DocumentsPort;
+  qrScanner: QrScannerPort;
 }

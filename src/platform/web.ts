@@ -6,6 +6,7 @@ import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
 import { openInNewTab } from './new_tab';
 import type { LauncherPort, Platform, Unsubscribe } from './ports';
+import { createWebQrScanner } from './qr_scanner_web';
 import { typedPreferences } from './typed_preferences';
 import { webTokenStore } from './web_token_store';
 
@@ -96,5 +97,6 @@ export function createWebPlatform(): Platform {
     files: webFiles,
     imagePicker: webImagePicker,
     documents: webDocuments,
+    qrScanner: createWebQrScanner(),
   };
 }

@@ -2,6 +2,14 @@ import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
+// The workshop's screens load when first shown, so the first screen stays small.
+const ServiceWorkScreen = lazy(() =>
+  import('@/features/workshop').then((m) => ({ default: m.ServiceWorkScreen })),
+);
+const QrScannerScreen = lazy(() =>
+  import('@/features/workshop').then((m) => ({ default: m.QrScannerScreen })),
+);
+
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
 export interface InboxRow {
   readonly readAt?: unknown;
@@ -47,5 +55,7 @@ export const homeScreens: {
     earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
     route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
+    newWork: () => <ServiceWorkScreen mode="available" />,
   },
+  qrScanner: QrScannerScreen,
 };

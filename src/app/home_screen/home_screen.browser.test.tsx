@@ -130,6 +130,10 @@ describe('the home shell with only the profile built', () => {
   beforeEach(buildOnlyTheProfile);
 
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
+    withScreens((registry) => {
+      registry.tabs = {};
+      delete registry.qrScanner;
+    });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
     await expect.element(byTestId('profile-screen')).toBeVisible();

@@ -183,6 +183,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
               <IonButton
                 title={L10n.t('scanQr')}
                 aria-label={L10n.t('scanQr')}
+                data-testid="open-qr-scanner"
                 onClick={() => void state.openQrScanner()}
               >
                 <IonIcon slot="icon-only" icon={qrCodeOutline} />
