@@ -27,7 +27,7 @@ async function showDocuments(orderId = 'ord-1035', orderNumber: number | null = 
     <OrderDocumentsScreen orderId={orderId} orderNumber={orderNumber} onClose={() => {}} />,
     { role: 'CASHIER', faults },
   );
-  await expect.element(byTestId('order-documents')).toBeVisible();
+  await expect.element(byTestId('order-documents-screen')).toBeVisible();
   return mounted;
 }
 

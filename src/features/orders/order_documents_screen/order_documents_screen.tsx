@@ -101,7 +101,7 @@ export function OrderDocumentsScreen({
   };
 
   return (
-    <IonPage className="order-documents" data-testid="order-documents">
+    <IonPage className="order-documents" data-testid="order-documents-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

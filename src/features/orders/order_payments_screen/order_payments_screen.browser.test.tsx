@@ -109,8 +109,7 @@ async function paymentPosts(standin: StandinHandle) {
 }
 
 const notice = () => byTestId('notice');
-// The floating button does not reflect its disabled state as an attribute.
-const acceptButton = () => byTestId('accept-payment').element() as HTMLIonFabButtonElement;
+const acceptButton = () => byTestId('accept-payment').element() as HTMLIonButtonElement;
 
 describe('the payments list', () => {
   it('shows each payment with its amount, method, type, time and the controls the role may use', async () => {

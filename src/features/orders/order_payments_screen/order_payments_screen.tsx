@@ -4,7 +4,6 @@ import {
   IonCard,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
@@ -96,15 +95,15 @@ export function OrderPaymentsScreen({
         )}
         {state.canAccept && (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
+            <IonButton
               className="order-payments__accept"
               data-testid="accept-payment"
               disabled={state.busy}
               onClick={() => void state.add()}
             >
-              <IonIcon icon={card} aria-hidden="true" />
-              <span className="order-payments__accept-text">{L10n.t('acceptPayment')}</span>
-            </IonFabButton>
+              <IonIcon slot="start" icon={card} aria-hidden="true" />
+              {L10n.t('acceptPayment')}
+            </IonButton>
           </IonFab>
         )}
       </IonContent>
