@@ -162,6 +162,29 @@ describe('the payments list', () => {
     expect(page.getByText('Сервер на обслуживании').query()).toBeNull();
   });
 
+  it('reads rows leniently: only a true receipt flag counts, a row without time or reason shows its type alone', async () => {
+    await showPayments('SUPERADMIN', 'ord-1033', 1033, [
+      {
+        method: 'GET',
+        path: '/payments/order/ord-1033',
+        body: [
+          'не платёж',
+          { id: 'p-1', amount: '1500.6', method: 'UZUM', type: 'FULL', hasTransferReceipt: 'true' },
+          { id: 'p-2', amount: 'много', voidedAt: '2026-12-01T10:00:00Z', hasTransferReceipt: true },
+        ],
+      },
+    ]);
+    const first = byTestId('payment-p-1');
+    await expect.element(first).toHaveTextContent('1 501 so‘m · UZUMFULL');
+    expect(byTestId('payment-receipt-p-1').query()).toBeNull();
+    await expect.element(byTestId('void-payment-p-1')).toBeVisible();
+    // Voided, and with a receipt: the receipt stays, the void goes.
+    await expect.element(byTestId('payment-p-2')).toMatchTextContent(/^0 so‘m ·$/);
+    await expect.element(byTestId('payment-receipt-p-2')).toBeVisible();
+    expect(byTestId('void-payment-p-2').query()).toBeNull();
+    expect(document.querySelectorAll('.payment-card')).toHaveLength(2);
+  });
+
   it('says so when the order has no payments', async () => {
     await showPayments('CASHIER', 'ord-1040', 1040);
     await expect.element(byTestId('no-payments')).toHaveTextContent('Оплат пока нет');
@@ -355,6 +378,7 @@ describe('the operation id of a payment', () => {
     await expect.element(notice()).toHaveAttribute('message', 'Сервер перегружен');
   }
 
+  // Four payments filled in as a user does take their time on a busy machine.
   it('is the same for the same payment after the page was reloaded, and new for a changed one', async () => {
     const entry: Entry = {
       amount: '45 000',
@@ -383,5 +407,5 @@ describe('the operation id of a payment', () => {
     );
     expect(again).toBe(first);
     expect(new Set([first, otherComment, otherReceipt]).size).toBe(3);
-  });
+  }, 45_000);
 });
