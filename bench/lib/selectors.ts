@@ -10,10 +10,10 @@ export const PASSWORD_FIELD = 'input[type="password"]';
 export const SIGN_IN_BUTTON_TEXT = 'Войти';
 /**
  * The home shell's body showing the current tab's content: the tab's screen inside the body, once no loading
- * indicator shows in it.
+ * indicator shows in it. A pull-to-refresh keeps its spinners in the page at rest; they do not count.
  */
 export const HOME_CONTENT =
-  '[data-testid^="home-tab-"]:not(:has(ion-spinner, ion-skeleton-text, ion-progress-bar)) > *';
+  '[data-testid^="home-tab-"]:not(:has(ion-spinner:not(ion-refresher-content ion-spinner), ion-skeleton-text, ion-progress-bar)) > *';
 /** The bottom bar's tab destinations ("More" opens a sheet, not a tab). */
 export const TAB_BUTTONS = '[data-testid^="home-nav-"]:not([data-testid="home-nav-more"])';
 /** The shell's short notice (a toast; its text is in the `message` attribute). */
@@ -86,6 +86,13 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
         back: `${PUSHED_PAGE} [data-testid="order-documents-close"]`,
       },
     ],
+  },
+  {
+    // A task's card on the tasks tab opens its order (the administrator's first tab until the dashboard is built).
+    name: 'task’s order card',
+    open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
+    page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
+    back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   { name: 'clients', open: '[data-testid="open-clients"]', page: PUSHED_PAGE },

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  openProfile,
   passwordField,
   phoneField,
   screenshotWhileSpinning,
@@ -77,11 +78,12 @@ test('a slow sign-in shows a spinner on its button, in Russian and in Uzbek', as
   await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
 
   // The language chosen in the profile stays for the next sign-in.
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await page.getByTestId('profile-logout').click();
   await expect(page.getByText('Xodimlar uchun kirish')).toBeVisible();
   await standinFault(request, { method: 'POST', path: '/auth/login', delayMs: 2500, times: 1 });
-  await page.getByRole('textbox', { name: 'Telefon' }).click();
+  await page.getByRole('textbox', { name: 'Telefon', exact: true }).click();
   await page.keyboard.type('900000002');
   await page.getByLabel('Parol').fill('demo1234');
   await page.getByRole('button', { name: 'Kirish' }).click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenshotWhileSpinning, signIn } from '../support/journey';
+import { openProfile, screenshotWhileSpinning, signIn } from '../support/journey';
 import { resetStandin, standinFault } from '../support/standin';
 
 const MASTER_PHONE_DIGITS = '900000005';
@@ -13,7 +13,7 @@ async function searchOrder(page: Page, typed: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Номер заказа' });
   await expect(field).toBeFocused();
   await field.fill(typed);
-  await page.getByRole('button', { name: 'Найти' }).click();
+  await page.getByRole('button', { name: 'Найти', exact: true }).click();
 }
 
 test('an administrator finds orders by number, switches to Uzbek and signs out', async ({ page }) => {
@@ -21,10 +21,10 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
 
-  // Of the tab screens only the profile is built so far: it fills the shell, and there is no bar.
-  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  // The dashboard, his start tab, is not built yet: he starts on the first tab he has, his tasks.
+  await expect(page.getByTestId('tasks-screen')).toBeVisible();
+  await openProfile(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
-  await expect(page.locator('[data-testid^="home-nav-"]')).toHaveCount(0);
   await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
   await page.screenshot({ path: 'e2e/screenshots/home_admin.png' });
 
@@ -86,12 +86,13 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.screenshot({ path: 'e2e/screenshots/home_quick_search_failed.png' });
 
   // In Uzbek the same, and the next search finds the order.
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
   await quickSearch.click();
   await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
-  await page.getByRole('button', { name: 'Topish' }).click();
+  await page.getByRole('button', { name: 'Topish', exact: true }).click();
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
   await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
   // The first search's notice is not left over the card, nor its element on the page.
@@ -104,7 +105,8 @@ test('a master starts on the first tab the built screens allow', async ({ page }
   await signIn(page, MASTER_PHONE_DIGITS);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
   // The work board is the master's start tab; until it is built the list falls back to its first tab.
-  await expect(page.getByTestId('home-tab-profile')).toBeVisible();
+  await expect(page.getByTestId('home-tab-earnings')).toBeVisible();
+  await openProfile(page);
   await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
   await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);
   await expect(page.getByTestId('profile-version-text')).toHaveText(/^v/);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -42,5 +42,10 @@ export const homeScreens: {
   notifications?: ShellPage;
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
-  tabs: {},
+  tabs: {
+    tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
+    earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
+    route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
+  },
 };

@@ -89,6 +89,13 @@ const EVERY_TAB: Exclude<TabKey, 'profile'>[] = [
   'cash',
 ];
 
+/** The shell as it was before any tab screen was built: the profile alone. */
+function buildOnlyTheProfile(): void {
+  withScreens((registry) => {
+    registry.tabs = {};
+  });
+}
+
 function buildEveryScreen(): void {
   mounts.clear();
   withScreens((registry) => {
@@ -120,6 +127,8 @@ const moreRows = () =>
   );
 
 describe('the home shell with only the profile built', () => {
+  beforeEach(buildOnlyTheProfile);
+
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
@@ -251,6 +260,8 @@ describe('the home shell with every screen built', () => {
 });
 
 describe('the quick search by order number', () => {
+  beforeEach(buildOnlyTheProfile);
+
   async function search(typed: string, submit: 'button' | 'enter' = 'button') {
     await byTestId('order-number-quick-search').click();
     const field = page.getByRole('textbox', { name: 'Номер заказа' });
@@ -334,7 +345,7 @@ describe('the quick search by order number', () => {
     await showShell('ADMIN');
     await search('1035');
     await expect.element(page.getByText('Сервер занят')).toBeVisible();
-    await expect.element(byTestId('profile-screen')).toBeVisible();
+    await expect.element(byTestId('home-title')).toBeVisible();
   });
 });
 
