@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn, standinRequests } from '../support/journey';
+import { openProfile, signIn, standinRequests } from '../support/journey';
 import { openDocuments, openOrderCard, snapshot } from '../support/payments';
 import { resetStandin, standinFault } from '../support/standin';
 
@@ -61,6 +61,7 @@ test('the document center in Uzbek with Russian documents, and a print the serve
 }) => {
   await page.goto('/');
   await signIn(page);
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await openOrderCard(page, '1035');

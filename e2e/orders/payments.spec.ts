@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenshotWhileSpinning, signIn, signInAs } from '../support/journey';
+import { openProfile, screenshotWhileSpinning, signIn, signInAs } from '../support/journey';
 import {
   confirmPayment,
   fillPayment,
@@ -107,6 +107,7 @@ test('a superadmin voids a payment with a reason', async ({ page, request }) => 
 test('the payments in Uzbek, and a list that fails to load', async ({ page, request }) => {
   await page.goto('/');
   await signIn(page);
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await openOrderCard(page, '1046');
