@@ -17,8 +17,8 @@ import { userFacingError } from '@/ui/user_error';
 import { ZoomImage } from '@/ui/zoom_image_viewer';
 import './payment_receipt_screen.css';
 
-export const RECEIPT_MIN_SCALE = 0.5;
-export const RECEIPT_MAX_SCALE = 5;
+const RECEIPT_MIN_SCALE = 0.5;
+const RECEIPT_MAX_SCALE = 5;
 
 export interface PaymentReceiptScreenProps {
   paymentId: string;

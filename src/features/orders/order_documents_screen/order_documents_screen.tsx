@@ -28,7 +28,6 @@ import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, LoadingState } from '@/ui/state_views';
 import {
-  _int,
   type DocumentLanguage,
   isDocumentKind,
   type OrderDocumentsPages,
@@ -43,7 +42,7 @@ export interface OrderDocumentsScreenProps {
   onClose: () => void;
 }
 
-export const REPRINT_REASON_MAX_LENGTH = 500;
+const REPRINT_REASON_MAX_LENGTH = 500;
 
 const KIND_LABELS: Record<DocumentKind, readonly [ru: string, uz: string]> = {
   acceptance: ['Акт приёма', 'Qabul dalolatnomasi'],
@@ -203,7 +202,7 @@ function DocumentCard({
         )}
       </div>
       <p className="document-card__line document-card__printer">
-        {`${managerText('Профиль', 'Profil')}: ${printerName} · ${managerText('печатей', 'chop etilgan')}: ${_int(document.printCount)}`}
+        {`${managerText('Профиль', 'Profil')}: ${printerName} · ${managerText('печатей', 'chop etilgan')}: ${state.printCount(document)}`}
       </p>
       <div className="document-card__actions">
         <IonButton

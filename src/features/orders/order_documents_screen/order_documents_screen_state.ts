@@ -15,7 +15,7 @@ export interface OrderDocumentsPages {
 }
 
 /** Item tags print on the folded label; the other documents on plain pages. */
-export function labelProfileOf(kind: DocumentKind): string | null {
+function labelProfileOf(kind: DocumentKind): string | null {
   return kind === 'tags' ? 'FOLDED_30X120' : null;
 }
 
@@ -24,13 +24,13 @@ export function isDocumentKind(kind: string): kind is DocumentKind {
 }
 
 /** An integer stays; a text is read as a whole number; anything else counts as 0. */
-export function _int(value: unknown): number {
+function _int(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return intOrNull(text(value)) ?? 0;
 }
 
 /** A PDF begins with "%PDF" and has something after it. */
-export function isPdf(bytes: Uint8Array): boolean {
+function isPdf(bytes: Uint8Array): boolean {
   return bytes.length >= 5 && bytes[0] === 37 && bytes[1] === 80 && bytes[2] === 68 && bytes[3] === 70;
 }
 
@@ -38,7 +38,7 @@ export function isPdf(bytes: Uint8Array): boolean {
  * The order number as part of a file name: only letters, digits, "-" and "_" are kept, so a number the
  * server sent can never point the file somewhere else.
  */
-export function fileNamePart(value: string): string {
+function fileNamePart(value: string): string {
   return value.replace(/[^\p{L}\p{N}_-]/gu, '');
 }
 
@@ -47,10 +47,10 @@ class NoPdfViewer extends Error {
   override name = 'NoPdfViewer';
 }
 
-export const noRightText = () => managerText('Нет права на документы', 'Hujjatlarga ruxsat yo‘q');
+const noRightText = () => managerText('Нет права на документы', 'Hujjatlarga ruxsat yo‘q');
 
 /** What a failed preview says: no viewer, or the server's message, or the network text. */
-export function _previewError(error: unknown): string {
+function _previewError(error: unknown): string {
   if (error instanceof NoPdfViewer) {
     return managerText('Установите приложение для просмотра PDF', 'PDF ko‘rish ilovasini o‘rnating');
   }
@@ -58,7 +58,7 @@ export function _previewError(error: unknown): string {
 }
 
 /** What a failed print record says: a refusal's own message, else that nothing was saved. */
-export function _onlineMutationError(error: unknown): string {
+function _onlineMutationError(error: unknown): string {
   if (error instanceof ApiException && error.statusCode >= 400 && error.statusCode <= 499)
     return error.message;
   return managerText('Нужен интернет. Изменение не сохранено.', 'Internet kerak. O‘zgarish saqlanmadi.');
@@ -104,6 +104,11 @@ export class OrderDocumentsScreenState extends ScreenState {
     return asMapList(this.center?.documents)
       .filter((document) => isDocumentKind(text(document.kind)))
       .map((document) => ({ ...document }));
+  }
+
+  /** How often the document was printed; 0 when the server's count cannot be read. */
+  printCount(document: JsonMap): number {
+    return _int(document.printCount);
   }
 
   fileName(kind: DocumentKind): string {

@@ -16,7 +16,7 @@ import { PAYMENT_TYPES } from '../payment_records';
 import type { AcceptedPayment, PaymentDraft } from './order_payments_screen_state';
 
 /** The receipt photo: the gallery's image at this JPEG quality. */
-export const RECEIPT_IMAGE_QUALITY = 88;
+const RECEIPT_IMAGE_QUALITY = 88;
 
 /** Asks for the payment; null when cancelled or dismissed. */
 export function askForPayment(draft: PaymentDraft): Promise<AcceptedPayment | null> {

@@ -37,7 +37,7 @@ export interface OrderPaymentsScreenProps {
 }
 
 /** The shortest void reason the prompt takes. */
-export const VOID_REASON_MIN_LENGTH = 5;
+const VOID_REASON_MIN_LENGTH = 5;
 
 const pages: OrderPaymentsPages = {
   acceptPayment: askForPayment,

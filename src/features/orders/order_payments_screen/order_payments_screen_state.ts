@@ -53,7 +53,7 @@ export function readPaymentAmount(typed: string): number | null {
   return readNumber(typed.replace(/\s/g, ''), { decimal: 'point', sign: 'positive' });
 }
 
-export const PAYMENT_OPERATION_KIND = 'payment.create';
+const PAYMENT_OPERATION_KIND = 'payment.create';
 
 export class OrderPaymentsScreenState extends ScreenState {
   readonly orderId: string;
