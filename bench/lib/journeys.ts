@@ -296,8 +296,17 @@ async function answer(page: Page, entry: PushEntry, ask: NonNullable<PushEntry['
   }
 }
 
-/** Pushes a page above the shell through the entry, pops it again and waits until it has left the document. */
-async function pushAndPop(page: Page, entry: PushEntry): Promise<void> {
+// How often each entry with pages of its own has pushed one of them, so they take turns.
+const innerTurns = new Map<string, number>();
+
+/**
+ * Pushes a page above the shell through the entry (a control to tap, or an incoming link), and one of the pages
+ * it opens in turn (if it lists any), pops them again and waits until they have left the document. Gives the
+ * names of the pages pushed.
+ */
+async function pushAndPop(page: Page, entry: PushEntry, depth = 0): Promise<string[]> {
+  // A control on a pushed page shows once that page has loaded what it shows.
+  if (depth > 0) await until(page, entry.open, true, `the control to the ${entry.name} page`);
   if (entry.link !== undefined) {
     await page.evaluate(
       (link) => window.dispatchEvent(new CustomEvent('vorlunda:link', { detail: link })),
@@ -323,7 +332,14 @@ async function pushAndPop(page: Page, entry: PushEntry): Promise<void> {
     );
   }
   // Go back once the page has opened, as a person would; a back action that still gets lost is repeated.
-  await until(page, PUSHED_PAGE_OPEN, true, `the ${entry.name} page to finish opening`);
+  const opened = depth === 0 ? PUSHED_PAGE_OPEN : `${PUSHED_PAGES}:focus-within:has(${entry.page})`;
+  await until(page, opened, true, `the ${entry.name} page to finish opening`);
+  const pushed = [entry.name];
+  if (entry.inner && entry.inner.length > 0) {
+    const turn = innerTurns.get(entry.name) ?? 0;
+    innerTurns.set(entry.name, turn + 1);
+    pushed.push(...(await pushAndPop(page, entry.inner[turn % entry.inner.length]!, depth + 1)));
+  }
   for (let attempt = 1; ; attempt++) {
     if (entry.back) {
       if (!(await page.evaluate(clickFirstVisible, entry.back))) {
@@ -339,7 +355,25 @@ async function pushAndPop(page: Page, entry: PushEntry): Promise<void> {
       if (attempt === 5) throw error;
     }
   }
-  await gone(page, PUSHED_PAGES, `the ${entry.name} page after it closed`);
+  if (depth === 0) await gone(page, PUSHED_PAGES, `the ${entry.name} page after it closed`);
+  else await pagesLeft(page, depth, `the ${entry.name} page after it closed`);
+  return pushed;
+}
+
+/** Waits until only the pages below a pushed one are left in the document. */
+async function pagesLeft(page: Page, count: number, what: string, timeoutMs = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ selector, count }) => document.querySelectorAll(selector).length === count,
+      { selector: PUSHED_PAGES, count },
+      { polling: 'raf', timeout: timeoutMs },
+    );
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    throw new MissingElement(
+      `${what}: more than ${count} of ${JSON.stringify(PUSHED_PAGES)} still in the document`,
+    );
+  }
 }
 
 export interface CycleCounts {
@@ -411,9 +445,10 @@ export async function shellCycler(page: Page): Promise<Cycler> {
       }
       // Each cycle takes the next push on offer, so every page the shell can push gets its turns.
       const entry = offered[index % offered.length]!;
-      await pushAndPop(page, entry);
-      counts.pushes += 1;
-      counts.pushed[entry.name] = (counts.pushed[entry.name] ?? 0) + 1;
+      for (const name of await pushAndPop(page, entry)) {
+        counts.pushes += 1;
+        counts.pushed[name] = (counts.pushed[name] ?? 0) + 1;
+      }
     },
     async backToFirstTab() {
       if (tabCount >= 2) await switchTo(0);

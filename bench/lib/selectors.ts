@@ -43,6 +43,11 @@ export interface PushEntry {
   page: string;
   /** The page's own back control; without one, the back action (Escape) pops it. */
   back?: string;
+  /**
+   * Pages that this page opens: each time it is open, the next of them is pushed and popped above it. Their `page`
+   * is a plain selector inside the page (the bench finds the pushed page that holds it).
+   */
+  inner?: readonly PushEntry[];
 }
 
 const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
@@ -50,18 +55,41 @@ const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
 /** Every push the shell may offer; each cycle takes the next one that shows. */
 export const PUSH_ENTRIES: readonly PushEntry[] = [
   {
-    // The quick search by number (the bench's administrator has it): the seed's orders are numbered 1031–1046.
+    // The quick search by number (the bench's administrator has it): the seed's orders are numbered 1031–1046, and
+    // 1035 has a payment with a transfer receipt.
     name: 'order card',
     open: '[data-testid="order-number-quick-search"]',
     ask: {
       field: `${QUICK_SEARCH_FIELD} input`,
-      text: '1031',
+      text: '1035',
       // The dialog's buttons carry no test id: the submit one is found by its text.
       buttons: `ion-modal:has(${QUICK_SEARCH_FIELD}) ion-button`,
       submitText: 'Найти',
     },
     page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
     back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+    inner: [
+      {
+        name: 'order payments',
+        open: `${PUSHED_PAGE} [data-testid="manage-payments"]`,
+        page: '[data-testid="order-payments"]',
+        back: `${PUSHED_PAGE} [data-testid="order-payments-close"]`,
+        inner: [
+          {
+            name: 'payment receipt',
+            open: `${PUSHED_PAGE} [data-testid^="payment-receipt-pay-"]`,
+            page: '[data-testid="payment-receipt"]',
+            back: `${PUSHED_PAGE} [data-testid="payment-receipt-close"]`,
+          },
+        ],
+      },
+      {
+        name: 'order documents',
+        open: `${PUSHED_PAGE} [data-testid="order-documents"]`,
+        page: '[data-testid="order-documents-screen"]',
+        back: `${PUSHED_PAGE} [data-testid="order-documents-close"]`,
+      },
+    ],
   },
   {
     // A task's card on the tasks tab opens its order (the administrator's first tab until the dashboard is built).

@@ -112,7 +112,8 @@ describe('createPayment', () => {
 
 describe('voidPayment', () => {
   it('posts the reason; a second void is refused', async () => {
-    await asCashier();
+    await signInDirectly(standin, 'SUPERADMIN');
+    await standin.clearRequests();
     await Api.voidPayment('pay-04', 'Пробит не тот заказ');
     const [request] = await standin.requests();
     expect([request!.url, request!.body]).toEqual([
@@ -124,6 +125,13 @@ describe('voidPayment', () => {
     );
     expect(voided).toMatchObject({ voidReason: 'Пробит не тот заказ', voidedAt: expect.any(String) });
     await expect(Api.voidPayment('pay-04', 'Ещё раз')).rejects.toMatchObject({ statusCode: 409 });
+  });
+
+  it('is refused to anyone but the superadmin', async () => {
+    await asCashier();
+    await expect(Api.voidPayment('pay-04', 'Пробит не тот заказ')).rejects.toEqual(
+      new ApiException(403, 'Доступ только для SUPERADMIN'),
+    );
   });
 });
 

@@ -17,6 +17,58 @@ export interface ZoomImageViewerProps {
   alt?: string;
 }
 
+export interface ZoomImageProps {
+  src: string;
+  minScale?: number;
+  maxScale?: number;
+  alt?: string;
+  /** On the image element. */
+  testId?: string;
+  /** Scales a smaller picture up to the area as well, where the default only scales larger ones down. */
+  fill?: boolean;
+}
+
+/**
+ * A picture in the middle of the area it fills, at its fitted size first, that can be pinched, wheeled or
+ * double-tapped between the scale limits.
+ */
+export function ZoomImage({
+  src,
+  minScale = 0.7,
+  maxScale = 5,
+  alt = '',
+  testId,
+  fill = false,
+}: ZoomImageProps): ReactElement {
+  return (
+    <TransformWrapper
+      minScale={minScale}
+      maxScale={maxScale}
+      initialScale={1}
+      centerOnInit
+      centerZoomedOut
+      doubleClick={{ mode: 'toggle' }}
+    >
+      <TransformComponent
+        wrapperClass="zoom-image-viewer__wrapper"
+        contentClass="zoom-image-viewer__content"
+        wrapperStyle={FILL}
+        contentStyle={FILL}
+      >
+        <img
+          className={
+            fill ? 'zoom-image-viewer__image zoom-image-viewer__image--fill' : 'zoom-image-viewer__image'
+          }
+          src={src}
+          alt={alt}
+          draggable={false}
+          data-testid={testId}
+        />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
 /**
  * A full-screen black viewer that opens the picture at its fitted size and lets it be pinched, wheeled or
  * double-tapped between the scale limits. It is a plain full-screen modal without sheet breakpoints, so
@@ -34,23 +86,7 @@ export function ZoomImageViewer({
   return (
     <Modal ref={modal} isOpen={isOpen} className="zoom-image-viewer" onDidDismiss={onClose}>
       <div className="zoom-image-viewer__area" data-testid="zoom-image-viewer">
-        <TransformWrapper
-          minScale={minScale}
-          maxScale={maxScale}
-          initialScale={1}
-          centerOnInit
-          centerZoomedOut
-          doubleClick={{ mode: 'toggle' }}
-        >
-          <TransformComponent
-            wrapperClass="zoom-image-viewer__wrapper"
-            contentClass="zoom-image-viewer__content"
-            wrapperStyle={FILL}
-            contentStyle={FILL}
-          >
-            {src && <img className="zoom-image-viewer__image" src={src} alt={alt} draggable={false} />}
-          </TransformComponent>
-        </TransformWrapper>
+        {src && <ZoomImage src={src} minScale={minScale} maxScale={maxScale} alt={alt} />}
         <IonButton
           className="zoom-image-viewer__close"
           shape="round"

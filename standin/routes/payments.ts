@@ -14,6 +14,8 @@ import {
   oncePerOperation,
   paramsOf,
   refuse,
+  requireAny,
+  requireSuperadmin,
   trimmed,
 } from '../http.ts';
 import { collection, type JsonObject, newId } from '../store.ts';
@@ -41,7 +43,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
 
   app.post('/api/payments', async (request, reply) => {
     const member = authorise(ctx, request, reply, FINANCE);
-    if (!member) return reply;
+    if (!member || !requireAny(member, ['payments.accept'], reply)) return reply;
     const { fields, receipt } = paymentFields(request.body);
     return oncePerOperation(ctx, request, reply, () => {
       const order = findOrder(ctx.store, String(fields.orderId ?? ''));
@@ -100,7 +102,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
 
   app.post('/api/payments/:paymentId/void', async (request, reply) => {
     const member = authorise(ctx, request, reply, FINANCE);
-    if (!member) return reply;
+    if (!member || !requireSuperadmin(member, reply)) return reply;
     const payment = findPayment(ctx.store, paramsOf(request).paymentId);
     if (!payment) return refuse(reply, 404, 'Платёж не найден');
     if (payment.voidedAt) return refuse(reply, 409, 'Платёж уже аннулирован');

@@ -20,7 +20,11 @@ export const DEMO_PHONES = {
 
 export type DemoRole = keyof typeof DEMO_PHONES;
 
-/** One of each role, signed in with {@link DEMO_PASSWORD}. */
+/**
+ * One of each role, signed in with {@link DEMO_PASSWORD}. Money is taken where the customer pays: at the
+ * reception desk (a prepayment, without a register of its own), at the cashier's till, and by the
+ * administrators; everyone who takes payments ("payments.accept") also sees them ("orders.finance").
+ */
 export function seedStaff(): StaffMember[] {
   const member = (
     id: string,
@@ -42,6 +46,7 @@ export function seedStaff(): StaffMember[] {
       'orders.edit',
       'orders.lifecycle',
       'orders.finance',
+      'payments.accept',
       'orders.service.add',
       'discounts.apply',
       'couriers.manage',
@@ -58,6 +63,7 @@ export function seedStaff(): StaffMember[] {
       'orders.edit',
       'orders.lifecycle',
       'orders.finance',
+      'payments.accept',
       'orders.service.add',
       'discounts.apply',
       'couriers.manage',
@@ -78,6 +84,7 @@ export function seedStaff(): StaffMember[] {
       'chats.view',
       'orders.edit',
       'orders.finance',
+      'payments.accept',
       'orders.service.add',
       'couriers.manage',
     ]),
@@ -106,6 +113,7 @@ export function seedStaff(): StaffMember[] {
       'orders.view',
       'receipts.print',
       'orders.finance',
+      'payments.accept',
     ]),
   ];
 }

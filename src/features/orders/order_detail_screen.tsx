@@ -11,6 +11,7 @@ import {
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
+import { PaymentsAndDocumentsButtons } from './payments_and_documents_buttons';
 import './order_detail_screen.css';
 
 export interface OrderDetailScreenProps {
@@ -34,6 +35,9 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
             </IonButton>
           </IonButtons>
           <IonTitle>{L10n.t('orderCard')}</IonTitle>
+          <IonButtons slot="end">
+            <PaymentsAndDocumentsButtons orderId={orderId} orderNumber={null} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
