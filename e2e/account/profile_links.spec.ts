@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { recordLaunches, signInAs } from '../support/journey';
+import { openProfile, recordLaunches, signInAs } from '../support/journey';
 import { resetStandin } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -18,6 +18,7 @@ test("the profile hands the guide and the update download of the server in use t
     );
   await page.goto('/');
   await signInAs(page, 'RECEPTIONIST');
+  await openProfile(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Гулнора Садыкова');
 
   await page.getByTestId('profile-guide').click();

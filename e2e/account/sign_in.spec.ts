@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  openProfile,
   passwordField,
   phoneField,
   screenshotWhileSpinning,
@@ -77,6 +78,7 @@ test('a slow sign-in shows a spinner on its button, in Russian and in Uzbek', as
   await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
 
   // The language chosen in the profile stays for the next sign-in.
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await page.getByTestId('profile-logout').click();
   await expect(page.getByText('Xodimlar uchun kirish')).toBeVisible();

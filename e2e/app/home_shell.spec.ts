@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { screenshotWhileSpinning, signIn } from '../support/journey';
+import { openProfile, screenshotWhileSpinning, signIn } from '../support/journey';
 import { resetStandin, standinFault } from '../support/standin';
 
 const MASTER_PHONE_DIGITS = '900000005';
@@ -21,11 +21,11 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
 
-  // Of the tab screens only the profile is built so far: it fills the shell, and there is no bar.
-  await expect(page.getByTestId('profile-screen')).toBeVisible();
-  await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
-  await expect(page.locator('[data-testid^="home-nav-"]')).toHaveCount(0);
-  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
+  // Of the administrator's tabs the orders and the profile are built so far: the bar shows the two, the orders
+  // first, since the dashboard the administrator starts on is not there yet.
+  await expect(page.locator('[data-testid^="home-nav-"]')).toHaveCount(2);
+  await expect(page.getByTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('orders-rows')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/home_admin.png' });
 
   await page.getByTestId('order-number-quick-search').click();
@@ -34,7 +34,7 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await page.getByRole('button', { name: 'Отмена' }).click();
 
   await searchOrder(page, '1035');
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  await expect(page.getByTestId('order-detail-title')).toHaveText('Карточка заказа №1035');
   await page.getByTestId('order-detail-close').click();
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
 
@@ -44,6 +44,9 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await expect(page.getByText('Заказ с таким номером не найден')).toBeHidden({ timeout: 8000 });
   await expect(page.getByTestId('home-title')).toBeVisible();
 
+  await openProfile(page);
+  await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
+  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await expect(page.getByTestId('profile-language')).toContainText('Til: O‘zbekcha');
@@ -67,6 +70,8 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
+  // The orders tab has read its list; what follows meets the quick search alone.
+  await expect(page.getByTestId('orders-rows')).toBeVisible();
   const quickSearch = page.getByTestId('order-number-quick-search');
 
   await standinFault(request, {
@@ -86,6 +91,7 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.screenshot({ path: 'e2e/screenshots/home_quick_search_failed.png' });
 
   // In Uzbek the same, and the next search finds the order.
+  await openProfile(page);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
@@ -93,7 +99,7 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
   await page.getByRole('button', { name: 'Topish' }).click();
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  await expect(page.getByTestId('order-detail-title')).toHaveText('Buyurtma kartasi №1035');
   // The first search's notice is not left over the card, nor its element on the page.
   await expect(page.getByText('Сервер перегружен, повторите позже')).toBeHidden();
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);
@@ -104,9 +110,10 @@ test('a master starts on the first tab the built screens allow', async ({ page }
   await signIn(page, MASTER_PHONE_DIGITS);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
   // The work board is the master's start tab; until it is built the list falls back to its first tab.
-  await expect(page.getByTestId('home-tab-profile')).toBeVisible();
-  await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
+  await expect(page.getByTestId('home-tab-orders')).toBeVisible();
   await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);
-  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v/);
   await page.screenshot({ path: 'e2e/screenshots/home_master.png' });
+  await openProfile(page);
+  await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
+  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v/);
 });

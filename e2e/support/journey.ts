@@ -130,3 +130,17 @@ export async function screenshotWhileSpinning(page: Page, spinner: Locator, path
     .toBe(true);
   await page.screenshot({ path });
 }
+
+/** Shows the profile tab: at once when it is the only tab, else through the bottom bar or the More sheet. */
+export async function openProfile(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const profile = page.getByTestId('profile-screen');
+  if (await profile.isVisible()) return;
+  const tab = page.getByTestId('home-nav-profile');
+  if (await tab.isVisible()) await tab.click();
+  else {
+    await page.getByTestId('home-nav-more').click();
+    await page.getByTestId('more-tab-profile').click();
+  }
+  await expect(profile).toBeVisible();
+}

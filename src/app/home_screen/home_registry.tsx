@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -26,6 +26,12 @@ export type NotificationDeliveryFactory = (
   onRows: (rows: readonly InboxRow[]) => void,
 ) => NotificationDelivery;
 
+// Each tab's code loads when the tab is first shown, so the shell's own chunk stays small.
+const OrdersTab = lazy(async () => {
+  const { OrdersScreen } = await import('@/features/orders');
+  return { default: () => <OrdersScreen embedded /> };
+});
+
 /**
  * The screens the shell can show. A tab or an action whose screen is not listed here is left out exactly as
  * an absent permission leaves it out, so a new screen is one line here, for example
@@ -42,5 +48,5 @@ export const homeScreens: {
   notifications?: ShellPage;
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
-  tabs: {},
+  tabs: { orders: OrdersTab },
 };
