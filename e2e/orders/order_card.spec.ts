@@ -69,11 +69,7 @@ test('an administrator reads an order, calls the client and closes the order wit
 
   // Closing an order that is neither ready nor paid takes a reason and goes as an override.
   await page.getByRole('button', { name: 'Закрыть без оплаты и готовности' }).click();
-  await page
-    .getByRole('dialog', { name: 'Укажите обязательную причину' })
-    .getByRole('textbox')
-    .fill('Клиент забрал без ремонта');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await giveReason(page, 'Клиент забрал без ремонта');
   const confirmation = page.getByRole('dialog', { name: 'Изменить состояние заказа' });
   await expect(confirmation).toContainText('Открыт → Закрыт');
   await confirmation.getByRole('button', { name: 'Подтвердить' }).click();
@@ -115,11 +111,7 @@ test("a change to an order another user changed meanwhile is refused with the se
   expect(cancelled.status).toBe(200);
 
   await page.getByRole('button', { name: 'Отменить заказ' }).click();
-  await page
-    .getByRole('dialog', { name: 'Укажите обязательную причину' })
-    .getByRole('textbox')
-    .fill('Клиент передумал');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await giveReason(page, 'Клиент передумал');
   await page
     .getByRole('dialog', { name: 'Изменить состояние заказа' })
     .getByRole('button', { name: 'Подтвердить' })

@@ -32,7 +32,6 @@ export function currentDueDay(dueDate: unknown): Date | null {
   return due === null ? null : startOfLocalDay(due);
 }
 
-export const DIRECT_DEADLINE_FIRST_DAY = new Date(2020, 0, 1);
 const DIRECT_DEADLINE_DAYS_AHEAD = 1825;
 
 /** The administrator's picker: 1 January 2020 to today plus 1825 days, opening on the due day (or today). */
@@ -40,7 +39,8 @@ export function directDeadlineRange(dueDate: unknown, now: Date): DayRange {
   const today = startOfLocalDay(now);
   // The calendar moves a day outside the range to its nearest end.
   return {
-    min: DIRECT_DEADLINE_FIRST_DAY,
+    // Built at each call: a local midnight made once would keep the zone the phone had then.
+    min: new Date(2020, 0, 1),
     max: addDays(today, DIRECT_DEADLINE_DAYS_AHEAD),
     value: currentDueDay(dueDate) ?? today,
   };
