@@ -10,14 +10,15 @@ export const PASSWORD_FIELD = 'input[type="password"]';
 export const SIGN_IN_BUTTON_TEXT = 'Войти';
 /**
  * The home shell's body showing the current tab's content: the tab's screen inside the body, once no loading
- * indicator shows in it.
+ * indicator shows in it. A pull-to-refresh keeps its spinner in the page while nobody pulls, so that one does not
+ * count.
  */
 export const HOME_CONTENT =
-  '[data-testid^="home-tab-"]:not(:has(ion-spinner, ion-skeleton-text, ion-progress-bar)) > *';
+  '[data-testid^="home-tab-"]:not(:has(ion-spinner:not(ion-refresher-content ion-spinner), ion-skeleton-text, ion-progress-bar)) > *';
 /** The bottom bar's tab destinations ("More" opens a sheet, not a tab). */
 export const TAB_BUTTONS = '[data-testid^="home-nav-"]:not([data-testid="home-nav-more"])';
 /** The shell's short notice (a toast; its text is in the `message` attribute). */
-export const NOTICE = '[data-testid="home-notice"]';
+export const NOTICE = '[data-testid="notice"]';
 /** Whether the shell shows its bottom bar at all: with fewer than two tabs it has none. */
 export const BOTTOM_BAR = '#home-navigation-bar';
 /** Every pushed page still in the document, leaving ones included: the navigator shows each as a modal. */
@@ -42,12 +43,21 @@ export interface PushEntry {
 }
 
 const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
+const ORDER_CARD = `${PUSHED_PAGE} [data-testid="order-detail"]`;
+const ORDER_CARD_BACK = `${PUSHED_PAGE} [data-testid="order-detail-close"]`;
 
-/** Every push the shell may offer; each cycle takes the next one that shows. */
+/** Every push the shell may offer; each cycle takes the one on offer that was pushed the fewest times. */
 export const PUSH_ENTRIES: readonly PushEntry[] = [
   {
+    // A row of the orders tab; the list reads itself again once the card is closed.
+    name: 'order card from the list',
+    open: '[data-testid="home-tab-orders"] [data-testid^="order-card-"]',
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
+  },
+  {
     // The quick search by number (the bench's administrator has it): the seed's orders are numbered 1031–1046.
-    name: 'order card',
+    name: 'order card by number',
     open: '[data-testid="order-number-quick-search"]',
     ask: {
       field: `${QUICK_SEARCH_FIELD} input`,
@@ -56,8 +66,8 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
       buttons: `ion-modal:has(${QUICK_SEARCH_FIELD}) ion-button`,
       submitText: 'Найти',
     },
-    page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
-    back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   { name: 'clients', open: '[data-testid="open-clients"]', page: PUSHED_PAGE },
