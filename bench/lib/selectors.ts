@@ -10,8 +10,7 @@ export const PASSWORD_FIELD = 'input[type="password"]';
 export const SIGN_IN_BUTTON_TEXT = 'Войти';
 /**
  * The home shell's body showing the current tab's content: the tab's screen inside the body, once no loading
- * indicator shows in it. A pull-to-refresh keeps its spinner in the page while nobody pulls, so that one does not
- * count.
+ * indicator shows in it. A pull-to-refresh keeps its spinners in the page at rest; they do not count.
  */
 export const HOME_CONTENT =
   '[data-testid^="home-tab-"]:not(:has(ion-spinner:not(ion-refresher-content ion-spinner), ion-skeleton-text, ion-progress-bar)) > *';
@@ -66,6 +65,13 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
       buttons: `ion-modal:has(${QUICK_SEARCH_FIELD}) ion-button`,
       submitText: 'Найти',
     },
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
+  },
+  {
+    // A task's card on the tasks tab opens its order (the administrator's first tab until the dashboard is built).
+    name: 'task’s order card',
+    open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
     page: ORDER_CARD,
     back: ORDER_CARD_BACK,
   },

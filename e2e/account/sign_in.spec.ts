@@ -83,7 +83,7 @@ test('a slow sign-in shows a spinner on its button, in Russian and in Uzbek', as
   await page.getByTestId('profile-logout').click();
   await expect(page.getByText('Xodimlar uchun kirish')).toBeVisible();
   await standinFault(request, { method: 'POST', path: '/auth/login', delayMs: 2500, times: 1 });
-  await page.getByRole('textbox', { name: 'Telefon' }).click();
+  await page.getByRole('textbox', { name: 'Telefon', exact: true }).click();
   await page.keyboard.type('900000002');
   await page.getByLabel('Parol').fill('demo1234');
   await page.getByRole('button', { name: 'Kirish' }).click();

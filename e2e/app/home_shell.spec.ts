@@ -13,7 +13,7 @@ async function searchOrder(page: Page, typed: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Номер заказа' });
   await expect(field).toBeFocused();
   await field.fill(typed);
-  await page.getByRole('button', { name: 'Найти' }).click();
+  await page.getByRole('button', { name: 'Найти', exact: true }).click();
 }
 
 test('an administrator finds orders by number, switches to Uzbek and signs out', async ({ page }) => {
@@ -21,11 +21,11 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
 
-  // Of the administrator's tabs the orders and the profile are built so far: the bar shows the two, the orders
-  // first, since the dashboard the administrator starts on is not there yet.
-  await expect(page.locator('[data-testid^="home-nav-"]')).toHaveCount(2);
-  await expect(page.getByTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByTestId('orders-rows')).toBeVisible();
+  // The dashboard, his start tab, is not built yet: he starts on the first tab he has, his tasks.
+  await expect(page.getByTestId('tasks-screen')).toBeVisible();
+  await openProfile(page);
+  await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
+  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
   await page.screenshot({ path: 'e2e/screenshots/home_admin.png' });
 
   await page.getByTestId('order-number-quick-search').click();
@@ -44,9 +44,6 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await expect(page.getByText('Заказ с таким номером не найден')).toBeHidden({ timeout: 8000 });
   await expect(page.getByTestId('home-title')).toBeVisible();
 
-  await openProfile(page);
-  await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
-  await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);
   await page.getByTestId('profile-language').click();
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
   await expect(page.getByTestId('profile-language')).toContainText('Til: O‘zbekcha');
@@ -70,8 +67,6 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.goto('/');
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
-  // The orders tab has read its list; what follows meets the quick search alone.
-  await expect(page.getByTestId('orders-rows')).toBeVisible();
   const quickSearch = page.getByTestId('order-number-quick-search');
 
   await standinFault(request, {
@@ -97,7 +92,7 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
   await quickSearch.click();
   await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
-  await page.getByRole('button', { name: 'Topish' }).click();
+  await page.getByRole('button', { name: 'Topish', exact: true }).click();
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
   await expect(page.getByTestId('order-detail-title')).toHaveText('Buyurtma kartasi №1035');
   // The first search's notice is not left over the card, nor its element on the page.
@@ -111,9 +106,9 @@ test('a master starts on the first tab the built screens allow', async ({ page }
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
   // The work board is the master's start tab; until it is built the list falls back to its first tab.
   await expect(page.getByTestId('home-tab-orders')).toBeVisible();
-  await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);
-  await page.screenshot({ path: 'e2e/screenshots/home_master.png' });
   await openProfile(page);
   await expect(page.getByTestId('profile-role')).toHaveText('Должность: Мастер');
+  await expect(page.getByTestId('order-number-quick-search')).toHaveCount(0);
   await expect(page.getByTestId('profile-version-text')).toHaveText(/^v/);
+  await page.screenshot({ path: 'e2e/screenshots/home_master.png' });
 });

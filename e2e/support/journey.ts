@@ -3,7 +3,7 @@ import { DEMO_PASSWORD, type DemoRole, phoneDigits, STANDIN } from './standin';
 
 export const DEMO_ADMIN_PHONE_DIGITS = phoneDigits('ADMIN');
 
-export const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Телефон' });
+export const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Телефон', exact: true });
 export const passwordField = (page: Page) => page.getByLabel('Пароль');
 
 /** What reached the stand-in, as its request log has it. */
@@ -36,15 +36,31 @@ export async function signInAs(page: Page, role: DemoRole): Promise<void> {
   await signIn(page, phoneDigits(role));
 }
 
-/** The sign-out lives in the profile; the shell may show it at once or behind its tab. */
-export async function signOut(page: Page): Promise<void> {
-  const logout = page.getByRole('button', { name: 'Выйти' });
-  if (!(await logout.isVisible())) {
-    const more = page.getByRole('button', { name: 'Ещё' });
-    if (await more.isVisible()) await more.click();
-    await page.getByText('Профиль', { exact: true }).click();
+/**
+ * Goes to a tab of the shell by its key: through the bottom bar, or its More sheet when the tab is not on the
+ * bar. A tab shown alone (no bar) is already there.
+ */
+export async function openTab(page: Page, key: string): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const tab = page.getByTestId(`home-nav-${key}`);
+  const more = page.getByTestId('home-nav-more');
+  if (await tab.isVisible()) await tab.click();
+  else if (await more.isVisible()) {
+    await more.click();
+    await page.getByTestId(`more-tab-${key}`).click();
   }
-  await logout.click();
+}
+
+/** The profile: on screen alone, behind its tab on the bar, or in the More sheet. */
+export async function openProfile(page: Page): Promise<void> {
+  await openTab(page, 'profile');
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+/** The sign-out lives in the profile. */
+export async function signOut(page: Page): Promise<void> {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Выйти' }).click();
 }
 
 /** Hands a link to the running preview, as the phone's link service would. */
@@ -118,6 +134,14 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
   return () => page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
 }
 
+/**
+ * From the next page load on, the preview stands for a phone with a maps app: its launcher takes "geo:" links
+ * (and records them) instead of answering that nothing opens them.
+ */
+export async function pretendMapsApp(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.assign(window, { __vorlundaGeoApp: true }));
+}
+
 /** A screenshot once the spinner is on screen and its arc has grown from the dot it starts as. */
 export async function screenshotWhileSpinning(page: Page, spinner: Locator, path: string): Promise<void> {
   await expect(spinner).toBeVisible();
@@ -131,16 +155,14 @@ export async function screenshotWhileSpinning(page: Page, spinner: Locator, path
   await page.screenshot({ path });
 }
 
-/** Shows the profile tab: at once when it is the only tab, else through the bottom bar or the More sheet. */
-export async function openProfile(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-title')).toBeVisible();
-  const profile = page.getByTestId('profile-screen');
-  if (await profile.isVisible()) return;
-  const tab = page.getByTestId('home-nav-profile');
-  if (await tab.isVisible()) await tab.click();
-  else {
-    await page.getByTestId('home-nav-more').click();
-    await page.getByTestId('more-tab-profile').click();
-  }
-  await expect(profile).toBeVisible();
+/** A screenshot once the notice on screen has finished sliding in. */
+export async function screenshotWithNotice(page: Page, path: string): Promise<void> {
+  const notice = page.getByTestId('notice');
+  await expect(notice).toBeVisible();
+  await expect
+    .poll(() =>
+      notice.evaluate((el) => (el.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running')),
+    )
+    .toBe(true);
+  await page.screenshot({ path });
 }

@@ -18,6 +18,7 @@ import { tasksOperations } from './tasks';
 import { workOperations } from './work';
 
 export { ApiException, isTransientFailure } from './api_exception';
+export type { CollectedAmount } from './routing';
 export type { JsonBody, PickedFile } from './transport';
 
 /** Session fields, read live from the shared state. */

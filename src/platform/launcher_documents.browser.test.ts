@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webDocuments } from './documents_web';
 import { PlatformFailure } from './failures';
 import { createFakePlatform } from './fake';
-import { webLauncher } from './web';
+import { WEB_GEO_APP_FLAG, webLauncher } from './web';
 
 const pdf = new TextEncoder().encode('%PDF-1.7\n1 0 obj <<>> endobj\n%%EOF');
 
@@ -53,6 +53,19 @@ describe('browser launcher', () => {
     await expect(webLauncher.canOpen('geo:41.3111,69.2797?q=41.3111,69.2797')).resolves.toBe(false);
     await expect(webLauncher.open('geo:41.3111,69.2797?q=41.3111,69.2797')).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it('takes a map link in a preview that stands for a phone with a maps app', async () => {
+    const open = stubOpen(blankTab());
+    const flags = window as unknown as Record<string, unknown>;
+    flags[WEB_GEO_APP_FLAG] = true;
+    try {
+      await expect(webLauncher.canOpen('geo:41.3111,69.2797?q=41.3111,69.2797')).resolves.toBe(true);
+      await expect(webLauncher.open('geo:41.3111,69.2797?q=41.3111,69.2797')).resolves.toBe(true);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      delete flags[WEB_GEO_APP_FLAG];
+    }
   });
 
   it.each(['http://api.vorlunda.test/help', 'javascript:alert(1)', 'com.whatsapp', 'tel:*#06#'])(

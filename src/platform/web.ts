@@ -17,6 +17,16 @@ export const WEB_LINK_EVENT = 'vorlunda:link';
 /** Non-release builds tell the page what the launcher was given, so journeys can see it. */
 export const WEB_LAUNCH_EVENT = 'vorlunda:launch';
 
+/**
+ * Non-release builds only: a journey sets this window property to true to stand for a phone with a maps app,
+ * so the launcher takes "geo:" links as Android's does (told through WEB_LAUNCH_EVENT, opened nowhere).
+ */
+export const WEB_GEO_APP_FLAG = '__vorlundaGeoApp';
+
+function previewHasGeoApp(): boolean {
+  return !__RELEASE__ && (window as unknown as Record<string, unknown>)[WEB_GEO_APP_FLAG] === true;
+}
+
 function listen(target: EventTarget, type: string, listener: (event: Event) => void): Unsubscribe {
   target.addEventListener(type, listener);
   return () => target.removeEventListener(type, listener);
@@ -29,12 +39,13 @@ function listen(target: EventTarget, type: string, listener: (event: Event) => v
 export const webLauncher: LauncherPort = {
   async canOpen(url) {
     const scheme = launchScheme(url);
-    return scheme === 'https' || scheme === 'tel';
+    return scheme === 'https' || scheme === 'tel' || (scheme === 'geo' && previewHasGeoApp());
   },
   async open(url) {
     if (!__RELEASE__) window.dispatchEvent(new CustomEvent(WEB_LAUNCH_EVENT, { detail: url }));
     const scheme = launchScheme(url);
     if (scheme === 'https') return openInNewTab(url);
+    if (scheme === 'geo') return previewHasGeoApp();
     if (scheme !== 'tel') return false;
     const link = document.createElement('a');
     link.href = url;

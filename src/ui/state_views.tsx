@@ -47,16 +47,27 @@ export function ErrorBanner({
   message,
   onRetry,
   retryTestId = 'retry',
+  retryDisabled = false,
+  testId,
 }: {
   message: string;
   onRetry: () => void;
   retryTestId?: string;
+  /** While the retry already runs. */
+  retryDisabled?: boolean;
+  testId?: string;
 }): ReactElement {
   return (
-    <div className="error-banner" role="alert">
+    <div className="error-banner" role="alert" data-testid={testId}>
       <IonIcon className="error-banner__icon" icon={cloudOfflineOutline} aria-hidden="true" />
       <span className="error-banner__message">{message}</span>
-      <IonButton fill="clear" className="error-banner__retry" data-testid={retryTestId} onClick={onRetry}>
+      <IonButton
+        fill="clear"
+        className="error-banner__retry"
+        data-testid={retryTestId}
+        disabled={retryDisabled}
+        onClick={onRetry}
+      >
         {L10n.t('retry')}
       </IonButton>
     </div>

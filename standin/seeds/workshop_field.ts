@@ -50,6 +50,7 @@ function seedTasks(store: Store, now: number): void {
     { id: 'stage-301', status: 'PENDING', title: 'Приёмка пряжки от поставщика', photos: [], problem: null },
     { id: 'stage-302', status: 'ACCEPTED', title: 'Замена ручек сумки', photos: [], problem: null },
     { id: 'stage-303', status: 'PENDING', title: 'Приёмка кед от курьера', photos: [], problem: null },
+    { id: 'stage-304', status: 'PENDING', title: 'Приёмка молнии от поставщика', photos: [], problem: null },
   );
   task('task-201', 'staff-admin', 'PENDING', 'CONTACT_CLIENT', 1042, 3);
   task('task-202', 'staff-admin', 'PENDING', 'STAGE_ACCEPT', 1039, 1.5, 'stage-301');
@@ -62,6 +63,7 @@ function seedTasks(store: Store, now: number): void {
   task('task-209', 'staff-reception', 'PENDING', 'CLIENT_PHOTO', 1045, 0.5);
   task('task-210', 'staff-reception', 'PENDING', 'STAGE_ACCEPT', 1044, 4, 'stage-303');
   task('task-211', 'staff-manager', 'PENDING', 'CONTACT_CLIENT', 1041, 30);
+  task('task-212', 'staff-admin', 'PENDING', 'STAGE_ACCEPT', 1040, 8, 'stage-304');
 }
 
 function seedRoute(store: Store): void {

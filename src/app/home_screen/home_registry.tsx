@@ -26,12 +26,6 @@ export type NotificationDeliveryFactory = (
   onRows: (rows: readonly InboxRow[]) => void,
 ) => NotificationDelivery;
 
-// Each tab's code loads when the tab is first shown, so the shell's own chunk stays small.
-const OrdersTab = lazy(async () => {
-  const { OrdersScreen } = await import('@/features/orders');
-  return { default: () => <OrdersScreen embedded /> };
-});
-
 /**
  * The screens the shell can show. A tab or an action whose screen is not listed here is left out exactly as
  * an absent permission leaves it out, so a new screen is one line here, for example
@@ -48,5 +42,13 @@ export const homeScreens: {
   notifications?: ShellPage;
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
-  tabs: { orders: OrdersTab },
+  tabs: {
+    orders: lazy(() =>
+      import('@/features/orders').then((m) => ({ default: () => <m.OrdersScreen embedded /> })),
+    ),
+    tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
+    earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
+    route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
+  },
 };

@@ -89,6 +89,13 @@ const EVERY_TAB: Exclude<TabKey, 'profile'>[] = [
   'cash',
 ];
 
+/** The shell as it was before any tab screen was built: the profile alone. */
+function buildOnlyTheProfile(): void {
+  withScreens((registry) => {
+    registry.tabs = {};
+  });
+}
+
 function buildEveryScreen(): void {
   mounts.clear();
   withScreens((registry) => {
@@ -119,27 +126,18 @@ const moreRows = () =>
     el.getAttribute('data-testid'),
   );
 
-describe('the home shell with the screens built so far', () => {
-  it('shows an administrator the orders and the profile on the bar, with the quick search in the app bar', async () => {
+describe('the home shell with only the profile built', () => {
+  beforeEach(buildOnlyTheProfile);
+
+  it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
-    // The dashboard is the administrator's start tab; until it is built the orders, the first tab, show.
-    expect(navKeys()).toEqual(['home-nav-orders', 'home-nav-profile']);
-    await expect.element(byTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
-    await expect.element(byTestId('orders-screen')).toBeVisible();
+    await expect.element(byTestId('profile-screen')).toBeVisible();
+    expect(navKeys()).toEqual([]);
     await expect.element(byTestId('order-number-quick-search')).toBeVisible();
     expect(byTestId('open-notifications').query()).toBeNull();
     expect(byTestId('open-clients').query()).toBeNull();
     expect(page.getByRole('button', { name: 'Сканировать QR' }).query()).toBeNull();
-
-    await byTestId('home-nav-profile').click();
-    await expect.element(byTestId('profile-screen')).toBeVisible();
-  });
-
-  it('leaves a user without "orders.view" the profile alone, without a bar', async () => {
-    await showShell('MASTER_EXTERNAL');
-    await expect.element(byTestId('profile-screen')).toBeVisible();
-    expect(navKeys()).toEqual([]);
   });
 });
 
@@ -262,6 +260,8 @@ describe('the home shell with every screen built', () => {
 });
 
 describe('the quick search by order number', () => {
+  beforeEach(buildOnlyTheProfile);
+
   async function search(typed: string, submit: 'button' | 'enter' = 'button') {
     await byTestId('order-number-quick-search').click();
     const field = page.getByRole('textbox', { name: 'Номер заказа' });
@@ -271,20 +271,11 @@ describe('the quick search by order number', () => {
     else await page.getByRole('button', { name: 'Найти' }).click();
   }
 
-  // The orders tab reads its list by due date; the quick search reads the newest orders first.
   const orderListRequests = async () =>
-    (await standin.requests()).filter((r) =>
-      r.url.startsWith('/api/orders/list?page=1&limit=25&sort=createdAt'),
-    );
-
-  /** The shell with its orders tab loaded, so that the faults set next meet the quick search alone. */
-  async function showAdminShell() {
-    await showShell('ADMIN');
-    await expect.element(byTestId('orders-rows')).toBeVisible();
-  }
+    (await standin.requests()).filter((r) => r.url.startsWith('/api/orders/list'));
 
   it('opens the card of the order with that number', async () => {
-    await showAdminShell();
+    await showShell('ADMIN');
     await search(' 1035 ', 'enter');
     await expect.element(byTestId('order-detail-title')).toHaveTextContent('Карточка заказа №1035');
     const [request] = await orderListRequests();
@@ -292,21 +283,21 @@ describe('the quick search by order number', () => {
   });
 
   it('says so when no returned order carries the number', async () => {
-    await showAdminShell();
+    await showShell('ADMIN');
     await search('999999');
     await expect.element(page.getByText('Заказ с таким номером не найден')).toBeVisible();
     expect(byTestId('order-detail').query()).toBeNull();
   });
 
   it('asks nothing of the server for a text without a digit', async () => {
-    await showAdminShell();
+    await showShell('ADMIN');
     await search('абв');
     await expect.element(page.getByText('Заказ с таким номером не найден')).toBeVisible();
     expect(await orderListRequests()).toEqual([]);
   });
 
   it('does nothing after a cancel', async () => {
-    await showAdminShell();
+    await showShell('ADMIN');
     await byTestId('order-number-quick-search').click();
     await page.getByRole('textbox', { name: 'Номер заказа' }).fill('1035');
     await page.getByRole('button', { name: 'Отмена' }).click();
@@ -315,7 +306,6 @@ describe('the quick search by order number', () => {
   });
 
   it('shows that a slow search runs and starts no second one until it has answered', async () => {
-    await showAdminShell();
     await standin.fault({
       method: 'GET',
       path: '/orders/list',
@@ -324,6 +314,7 @@ describe('the quick search by order number', () => {
       body: { message: 'Сервер занят' },
       times: 1,
     });
+    await showShell('ADMIN');
     await search('1035');
     const quickSearch = byTestId('order-number-quick-search');
     const spinner = () => quickSearch.element().querySelector('ion-spinner');
@@ -345,18 +336,16 @@ describe('the quick search by order number', () => {
   });
 
   it('shows the failure and keeps the shell', async () => {
-    await showAdminShell();
     await standin.fault({
       method: 'GET',
       path: '/orders/list',
       status: 500,
       body: { message: 'Сервер занят' },
-      times: 1,
     });
+    await showShell('ADMIN');
     await search('1035');
     await expect.element(page.getByText('Сервер занят')).toBeVisible();
-    await expect.element(byTestId('orders-rows')).toBeVisible();
-    expect(byTestId('order-detail').query()).toBeNull();
+    await expect.element(byTestId('home-title')).toBeVisible();
   });
 });
 

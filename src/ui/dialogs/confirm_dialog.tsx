@@ -11,6 +11,8 @@ export interface ConfirmOptions {
   /** The text button that answers no; "cancel" unless given. */
   cancelText?: string;
   testId?: string;
+  /** On the confirm button. */
+  confirmTestId?: string;
 }
 
 /** A yes-or-no dialog: true only for its confirm button; cancel and every dismissal answer false. */
@@ -23,7 +25,12 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
         title={options.title}
         actions={[
           { label: options.cancelText ?? L10n.t('cancel'), onClick: () => close(false) },
-          { label: options.confirmText ?? L10n.t('confirm'), kind: 'filled', onClick: () => close(true) },
+          {
+            label: options.confirmText ?? L10n.t('confirm'),
+            kind: 'filled',
+            onClick: () => close(true),
+            testId: options.confirmTestId,
+          },
         ]}
       >
         {options.message !== undefined && <p className="dialog__message">{options.message}</p>}

@@ -1,0 +1,116 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openProfile, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
+import { asOtherUser, resetStandin, standinFault } from '../support/standin';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request);
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** The summary cards show the stand-in's own figures. */
+async function expectSummary(page: Page, summary: Record<string, number>): Promise<void> {
+  for (const key of ['earned', 'pending', 'paid', 'toPay']) {
+    await expect(page.getByTestId(`earning-summary-${key}`)).toContainText(grouped(summary[key]!));
+  }
+}
+
+test('a master sees his earnings for all time and for this month, as the payroll has them', async ({
+  page,
+  request,
+}) => {
+  const payroll = await asOtherUser(request, 'MASTER_INTERNAL');
+  const allTime = (await payroll.get('/payroll/my')).body as {
+    summary: Record<string, number>;
+    rows: { status: string }[];
+  };
+  // The phone's own calendar: this browser runs in the same zone as this test.
+  const today = new Date();
+  const from = isoDay(new Date(today.getFullYear(), today.getMonth(), 1));
+  const to = isoDay(today);
+  const thisMonth = (await payroll.get(`/payroll/my?from=${from}&to=${to}`)).body as {
+    summary: Record<string, number>;
+  };
+
+  await page.goto('/');
+  await signInAs(page, 'MASTER_INTERNAL');
+  await expect(page.getByTestId('earnings-all-time')).toHaveClass(/segment-button-checked/);
+  await expectSummary(page, allTime.summary);
+  // Cancelled work is never listed.
+  const listed = allTime.rows.filter((row) => row.status !== 'CANCELLED').length;
+  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed);
+  await expect(page.getByTestId('earning-order-ord-1046').first()).toContainText('№1046 · Ремонт ручек');
+  await page.screenshot({ path: 'e2e/screenshots/earnings.png' });
+
+  // The pending card narrows the list to the work still running; a second tap shows everything again.
+  await page.getByTestId('earning-summary-pending').click();
+  await expect(page.getByTestId('earning-summary-pending')).toHaveAttribute('aria-pressed', 'true');
+  const pending = allTime.rows.filter((row) => row.status === 'PENDING').length;
+  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(pending);
+  await page.screenshot({ path: 'e2e/screenshots/earnings_pending.png' });
+  await page.getByTestId('earning-summary-pending').click();
+  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed);
+
+  await page.getByTestId('earnings-this-month').click();
+  await expect(page.getByTestId('earnings-this-month')).toHaveClass(/segment-button-checked/);
+  await expectSummary(page, thisMonth.summary);
+  const sent = (await standinRequests(request)).filter(
+    (r) => r.url.startsWith('/api/payroll/my') && r.headers.authorization !== `Bearer ${payroll.token}`,
+  );
+  expect(sent.map((r) => r.url)).toEqual(['/api/payroll/my', `/api/payroll/my?from=${from}&to=${to}`]);
+
+  // A row opens its order card.
+  await page.getByTestId('earning-order-ord-1046').first().click();
+  await expect(page.getByTestId('order-detail-title')).toHaveText(/№1046$/);
+  await page.getByTestId('order-detail-close').click();
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
+});
+
+test('the earnings while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {
+  await page.goto('/');
+  await signInAs(page, 'MASTER_INTERNAL');
+  await expect(page.getByTestId('earning-summary-earned')).toBeVisible();
+
+  await standinFault(request, { method: 'GET', path: '/payroll/my', delayMs: 2500, times: 1 });
+  await page.getByTestId('earnings-this-month').click();
+  await screenshotWhileSpinning(
+    page,
+    page.getByTestId('earnings-screen').locator('[data-testid="loading-state"] ion-spinner'),
+    'e2e/screenshots/earnings_loading.png',
+  );
+  await expect(page.getByTestId('earning-summary-earned')).toBeVisible();
+
+  // A failed load keeps the last figures and says why in red above the rows.
+  await standinFault(request, {
+    method: 'GET',
+    path: '/payroll/my',
+    status: 503,
+    body: { message: 'Ведомость пересчитывается' },
+    times: 1,
+  });
+  await page.getByTestId('earnings-all-time').click();
+  await expect(page.getByTestId('earnings-error')).toHaveText('Ведомость пересчитывается');
+  await expect(page.getByTestId('earning-summary-earned')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/earnings_failed.png' });
+
+  await openProfile(page);
+  await page.getByTestId('profile-language').click();
+  await page.getByTestId('home-nav-earnings').click();
+  await expect(page.getByTestId('earning-summary-toPay')).toContainText('To‘lanadi');
+  await expect(page.getByTestId('earnings-all-time')).toContainText('Barcha vaqt');
+  await page.screenshot({ path: 'e2e/screenshots/earnings_uz.png' });
+});
+
+test('a master paid beyond what he earned sees his debt across the width', async ({ page }) => {
+  await page.goto('/');
+  await signInAs(page, 'MASTER_EXTERNAL');
+  const debt = page.getByTestId('earning-summary-overpaid');
+  await expect(debt).toContainText('Долг мастера · получено сверх заработанного');
+  await expect(debt).toContainText('250 000');
+  await page.screenshot({ path: 'e2e/screenshots/earnings_debt.png' });
+  // Its rows are the paid ones, as under "paid".
+  await debt.click();
+  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(1);
+});

@@ -1,0 +1,181 @@
+import { IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { L10n } from '@/core/l10n';
+import { mountSignedIn } from '@/test/mount';
+import type { DemoRole } from '@/test/sign_in';
+import { ReceptionScreen } from './reception_screen';
+
+afterEach(async () => {
+  if (L10n.lang !== 'ru') await L10n.toggle();
+});
+
+const byTestId = (id: string) => page.getByTestId(id);
+const phoneField = () => page.getByRole('textbox', { name: 'Телефон клиента' });
+
+async function showReception(role: DemoRole) {
+  const mounted = await mountSignedIn(
+    <IonPage>
+      <ReceptionScreen />
+    </IonPage>,
+    { role },
+  );
+  await expect.element(byTestId('intake-branch')).toBeVisible();
+  return mounted;
+}
+
+async function typePhone(digits: string): Promise<void> {
+  await phoneField().click();
+  const input = phoneField().element() as HTMLInputElement;
+  input.setSelectionRange(input.value.length, input.value.length);
+  await userEvent.keyboard(digits);
+}
+
+/** Step 2 for a client of the seed, taken over as he is. */
+async function toItemsStep(): Promise<void> {
+  await typePhone('901234567');
+  await expect.element(byTestId('intake-client-found')).toMatchTextContent('Нодира Ахмедова');
+  await byTestId('intake-client-continue').click();
+  await expect.element(byTestId('intake-items-step')).toBeVisible();
+}
+
+async function pickService(itemIndex: number, revision: number, serviceId: string): Promise<void> {
+  await byTestId(`service-picker-${itemIndex}-${revision}`).click();
+  await byTestId(`catalog-service-${serviceId}`).click();
+  await expect.element(byTestId(`service-picker-${itemIndex}-${revision + 1}`)).toBeVisible();
+}
+
+/** The native input inside the field with that test id. */
+const numberField = (testId: string) => byTestId(testId).getByRole('textbox');
+const total = () => byTestId('intake-item-total-0');
+
+describe('the items’ quantities and prices', () => {
+  it('counts a repeated pick, keeps the typed quantity, and reads it as 1 to 50', async () => {
+    await showReception('ADMIN');
+    await toItemsStep();
+    await pickService(0, 0, 'svc-03');
+    await expect.element(total()).toHaveTextContent('По предмету: 60 000 so‘m');
+    await pickService(0, 1, 'svc-03');
+    // The repeated pick builds the quantity field anew with the new quantity.
+    await expect.element(numberField('draft-service-quantity-svc-03-1')).toHaveValue('2');
+    await expect.element(total()).toHaveTextContent('По предмету: 120 000 so‘m');
+
+    const quantity = numberField('draft-service-quantity-svc-03-1');
+    for (const [typed, shown, sum] of [
+      ['0', '0', '60 000'],
+      ['75', '75', '3 000 000'],
+      ['', '', '60 000'],
+      ['3', '3', '180 000'],
+    ] as const) {
+      await quantity.fill(typed);
+      await expect.element(quantity).toHaveValue(shown);
+      await expect.element(total()).toHaveTextContent(`По предмету: ${sum} so‘m`);
+    }
+    await quantity.fill('4,5');
+    await expect.element(quantity).toHaveValue('45');
+  });
+
+  it('takes a typed price with "price:override", and the catalog price of a new complexity over it', async () => {
+    await showReception('ADMIN');
+    await toItemsStep();
+    await pickService(0, 0, 'svc-03');
+    await pickService(0, 1, 'svc-18');
+    const heelsPrice = numberField('draft-service-price-svc-03-0');
+    await expect.element(heelsPrice).toHaveValue('60000');
+    await expect.element(heelsPrice).toBeEnabled();
+
+    await heelsPrice.fill('');
+    await expect.element(total()).toHaveTextContent('По предмету: 70 000 so‘m');
+    await heelsPrice.fill('75000');
+    await numberField('draft-service-quantity-svc-03-0').fill('2');
+    await numberField('draft-service-price-svc-18-0').fill('30000');
+    await expect.element(total()).toHaveTextContent('По предмету: 180 000 so‘m');
+
+    // A new complexity takes its catalog price, also over one typed by hand.
+    await byTestId('draft-service-complexity-svc-03').click();
+    await page.getByRole('radio', { name: 'Сложная' }).click();
+    await expect.element(numberField('draft-service-price-svc-03-1')).toHaveValue('90000');
+    await expect.element(total()).toHaveTextContent('По предмету: 210 000 so‘m');
+
+    // Darning has no easy or complex price in the catalog.
+    await byTestId('draft-service-complexity-svc-18').click();
+    const offered = (name: string) => page.getByRole('radio', { name });
+    await expect.element(offered('Лёгкая')).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(offered('Сложная')).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(offered('Стандартная')).not.toHaveAttribute('aria-disabled');
+    await userEvent.keyboard('{Escape}');
+  });
+
+  it('shows the catalog price, not to be changed, without "price:override"', async () => {
+    await showReception('RECEPTIONIST');
+    await toItemsStep();
+    await pickService(0, 0, 'svc-07');
+    const price = numberField('draft-service-price-svc-07-0');
+    await expect.element(price).toHaveValue('200000');
+    await expect.element(price).toBeDisabled();
+    await expect.element(byTestId('draft-service-svc-07')).toMatchTextContent('Цена из каталога');
+    await expect
+      .element(byTestId('draft-service-direction-svc-07'))
+      .toHaveTextContent('Реставрационные работы');
+    await expect.element(byTestId('draft-service-svc-07')).toMatchTextContent('Сумки');
+  });
+});
+
+describe('the items', () => {
+  it('offers to remove an item only while there are two or more', async () => {
+    await showReception('RECEPTIONIST');
+    await toItemsStep();
+    expect(byTestId('remove-intake-item-0').query()).toBeNull();
+    await page.getByRole('button', { name: 'Добавить предмет' }).click();
+    await expect.element(byTestId('intake-item-1')).toMatchTextContent('Предмет 2');
+    await page.getByRole('textbox', { name: 'Название предмета *' }).nth(1).fill('Сумка');
+    await byTestId('remove-intake-item-0').click();
+    await expect.element(byTestId('intake-item-1')).not.toBeInTheDocument();
+    // The item that stays keeps its own text, now as item 1.
+    await expect.element(page.getByRole('textbox', { name: 'Название предмета *' })).toHaveValue('Сумка');
+    expect(byTestId('remove-intake-item-0').query()).toBeNull();
+  });
+
+  it('goes back to the client with everything kept', async () => {
+    await showReception('RECEPTIONIST');
+    await toItemsStep();
+    await page.getByRole('textbox', { name: 'Название предмета *' }).fill('Туфли');
+    await expect.element(page.getByText('Нодира Ахмедова · +998 90 123 45 67')).toBeVisible();
+    await byTestId('intake-items-back').click();
+    await expect.element(byTestId('intake-client-found')).toMatchTextContent('Нодира Ахмедова');
+    await byTestId('intake-client-continue').click();
+    await expect.element(page.getByRole('textbox', { name: 'Название предмета *' })).toHaveValue('Туфли');
+  });
+});
+
+describe('the name check in the view', () => {
+  it('shows a failed check with its retry, and never holds the step up', async () => {
+    const { standin } = await showReception('RECEPTIONIST');
+    await standin.fault({
+      method: 'POST',
+      path: '/ai/person-name/normalize',
+      status: 503,
+      body: { message: 'AI недоступен' },
+      times: 1,
+    });
+    await typePhone('935550011');
+    await expect.element(page.getByRole('textbox', { name: 'Имя *' })).toHaveFocus();
+    await userEvent.keyboard('анна');
+    await page.getByRole('textbox', { name: 'Фамилия *' }).fill('петрова');
+    await page.getByRole('textbox', { name: 'Адрес клиента *' }).click();
+    await expect.element(byTestId('intake-name-ai-error')).toMatchTextContent('AI недоступен');
+
+    await byTestId('retry-intake-name-ai').click();
+    await expect
+      .element(byTestId('intake-name-ai-suggestion'))
+      .toMatchTextContent('AI предлагает: Анна Петрова');
+    await byTestId('keep-intake-name').click();
+    await expect.element(byTestId('intake-name-ai-manual')).toHaveTextContent('Оставлено как введено');
+
+    await page.getByRole('textbox', { name: 'Адрес клиента *' }).fill('Чиланзар, 9');
+    await byTestId('intake-client-continue').click();
+    await expect.element(byTestId('intake-items-step')).toBeVisible();
+    const resolve = (await standin.requests()).find((r) => r.url.endsWith('/clients/resolve-intake'));
+    expect(resolve?.body).toMatchObject({ fullName: 'анна петрова' });
+  });
+});

@@ -1,0 +1,793 @@
+import { Api, ApiException, type PickedFile } from '@/api';
+import { BAD_REPLY_TEXT } from '@/api/api_exception';
+import { IntakeDraftStorage } from '@/api/intake_draft_storage';
+import { asList, asMap, isMap, type JsonMap, text, textOrNull } from '@/core/json_read';
+import { L10n } from '@/core/l10n';
+import type { CatalogEntry } from '@/core/service_catalog';
+import { UzPhone } from '@/core/uz_phone';
+import { RetryOperationId } from '@/data/operation_ids';
+import { type ImageSource, type PickedImage, platform } from '@/platform';
+import { PhoneInput } from '@/ui/phone_input';
+import { ScreenState } from '@/ui/screen_state';
+import { userFacingError } from '@/ui/user_error';
+import { FocusNode, TextController } from '../field_controllers';
+import { PersonNameCheck } from '../person_name_check';
+import { reconciledBranchId } from './branch_choice';
+import { fullName, splitFullName } from './client_names';
+import {
+  asNonNegativeNum,
+  asPositiveInt,
+  type CustodyLocation,
+  catalogPrice,
+  DraftItem,
+  type DraftItemTexts,
+  type DraftServiceLine,
+  findCatalogEntry,
+  isSelectableCustody,
+  lineCatalogEntry,
+  linePriceRevision,
+  lineQuantityRevision,
+  lineServiceId,
+  MAX_INTAKE_PHOTOS,
+  MAX_QUANTITY,
+  normalizeDraftService,
+  type ServiceComplexity,
+} from './draft_items';
+import {
+  onScreenOnly,
+  type ReceptionExtensions,
+  type ReceptionExtensionsFactory,
+} from './reception_extensions';
+
+const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
+
+/** The lookup waits this long after the last edit that leaves a complete number. */
+export const LOOKUP_DELAY_MS = 350;
+const DAY_MS = 86_400_000;
+/** A new order is due in four days unless the clerk picks another day. */
+const DUE_IN_MS = 4 * DAY_MS;
+const DUE_DATE_RANGE_MS = 365 * DAY_MS;
+export const PHOTO_QUALITY = 88;
+export const PHOTO_MAX_WIDTH = 2400;
+const MIN_NAME_LENGTH = 2;
+const MIN_ADDRESS_LENGTH = 3;
+
+/** The client lookup: nothing yet, under way, a known client, or a number the workshop has not seen. */
+export type LookupState = 'idle' | 'checking' | 'found' | 'new';
+
+export interface DueDateRequest {
+  min: Date;
+  max: Date;
+  value: Date;
+}
+
+/** The questions and pages of the screen; its view builds them. */
+export interface ReceptionPages {
+  /** The order card; resolves once it is closed. */
+  orderDetail(orderId: string): Promise<void>;
+  /** "Clear the draft?"; true only for its confirm button. */
+  confirmReset(): Promise<boolean>;
+  /** Camera or gallery; null when the sheet is dismissed. */
+  photoSource(): Promise<ImageSource | null>;
+  /** The catalog sheet; the chosen service or null. */
+  catalogService(catalog: readonly CatalogEntry[]): Promise<JsonMap | null>;
+  /** The calendar; the picked day at local midnight, or null. */
+  dueDate(request: DueDateRequest): Promise<Date | null>;
+  /** Takes the keyboard focus away from the field that holds it. */
+  unfocus(): void;
+}
+
+/** The server operations the reception calls. */
+export type ReceptionApi = Pick<
+  typeof Api,
+  | 'services'
+  | 'branches'
+  | 'intakeAiAvailable'
+  | 'clientByPhone'
+  | 'normalizePersonName'
+  | 'resolveIntakeClient'
+  | 'persistIntakeDraftPhoto'
+>;
+
+export interface ReceptionOptions {
+  pages: ReceptionPages;
+  /** The shared operations unless a test gives others. */
+  api?: ReceptionApi;
+  /** The draft on the phone and the order's creation. */
+  extensions?: ReceptionExtensionsFactory;
+}
+
+/**
+ * The intake in progress at the reception: the client of step 1, the items of step 2, the set-up they need, and
+ * the reset. Every change of the intake, typed or made by the screen, goes through `scheduleDraftSave`.
+ */
+export class ReceptionScreenState extends ScreenState {
+  readonly phoneController = new TextController(UzPhone.emptyDisplay);
+  readonly firstNameController = new TextController();
+  readonly lastNameController = new TextController();
+  readonly addressController = new TextController();
+  readonly phoneFocus = new FocusNode();
+  readonly firstNameFocus = new FocusNode();
+  readonly lastNameFocus = new FocusNode();
+  readonly addressFocus = new FocusNode();
+
+  /** Never empty: one empty item at start, after a reset and after a create. */
+  items: DraftItem[] = [];
+  /** False while a reset clears the draft and once the screen has gone: nothing may be written then. */
+  draftPersistenceEnabled = true;
+  readonly nameCheck: PersonNameCheck;
+
+  step: 1 | 2 = 1;
+  lookup: LookupState = 'idle';
+  clientId: string | null = null;
+  catalog: CatalogEntry[] = [];
+  servicesError: string | null = null;
+  branches: JsonMap[] = [];
+  /** A branch load has succeeded at least once. */
+  branchesLoaded = false;
+  setupLoading = false;
+  branchesError: string | null = null;
+  branchId: string | null = Api.branchId;
+  aiAvailable = false;
+  aiUsed = false;
+  /** A lookup, a client resolve or an order create runs. */
+  busy = false;
+  analyzing = false;
+  error: string | null = null;
+  notice: string | null = null;
+  phoneError: string | null = null;
+  createdOrderId: string | null = null;
+  createdOrderNumber: number | null = null;
+  readonly operationId = new RetryOperationId();
+  dueDate: Date;
+  location: CustodyLocation | null = null;
+
+  readonly extensions: ReceptionExtensions;
+  private readonly pages: ReceptionPages;
+  private readonly api: ReceptionApi;
+  /** The account the draft belongs to, taken once when the screen starts. */
+  private _draftAccountScope: string | null | undefined = undefined;
+  private _lookupTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Moves on with each lookup and resolve, each phone edit, the reset and disposal. */
+  private _lookupGeneration = 0;
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor({ pages, api = Api, extensions = onScreenOnly }: ReceptionOptions) {
+    super();
+    this.pages = pages;
+    this.api = api;
+    this.dueDate = defaultDueDate();
+    this.nameCheck = new PersonNameCheck({
+      names: () => ({ firstName: this.firstNameController.text, lastName: this.lastNameController.text }),
+      mounted: () => this.mounted,
+      allowed: () => this.lookup === 'new' && this.clientId === null,
+      setState: this.setState,
+      normalize: (firstName, lastName) => this.api.normalizePersonName(firstName, lastName),
+    });
+    this.extensions = extensions(this);
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this._draftAccountScope === undefined) this._draftAccountScope = Api.intakeDraftAccountScope;
+    if (this.items.length === 0) this.items.push(this.newDraftItem());
+    for (const controller of this.clientControllers) {
+      this.unlisten.push(controller.addListener(() => this.scheduleDraftSave()));
+    }
+    this.unlisten.push(this.addressFocus.addListener(() => this._addressFocusChanged()));
+    void this.loadSetup();
+    void this.extensions.restoreDraft().catch(() => {});
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.draftPersistenceEnabled = false;
+    this.extensions.cancelDraftSave();
+    this._cancelLookupTimer();
+    this._lookupGeneration += 1;
+    this.nameCheck.supersede();
+    for (const stop of this.unlisten.splice(0)) stop();
+    for (const controller of this.clientControllers) controller.dispose();
+    for (const focus of [this.phoneFocus, this.firstNameFocus, this.lastNameFocus, this.addressFocus]) {
+      focus.dispose();
+    }
+    for (const item of this.items) item.dispose();
+  }
+
+  private get clientControllers(): TextController[] {
+    return [this.phoneController, this.firstNameController, this.lastNameController, this.addressController];
+  }
+
+  // The draft
+
+  /** The account the draft belongs to; none when nobody was signed in at start. */
+  get draftAccountScope(): string | null {
+    return this._draftAccountScope ?? null;
+  }
+
+  /** The draft may be written: persistence is on, the screen is shown and the account is the one it started with. */
+  get canPersistDraft(): boolean {
+    const scope = this.draftAccountScope;
+    return (
+      this.draftPersistenceEnabled && this.mounted && scope !== null && scope === Api.intakeDraftAccountScope
+    );
+  }
+
+  /** The one road by which every change of the intake reaches the draft. */
+  scheduleDraftSave(): void {
+    if (!this.canPersistDraft) return;
+    this.extensions.draftChanged();
+  }
+
+  /**
+   * Whether anything was entered: a digit of the phone, a name or address, a client, or an item's text, photo or
+   * service. The step, branch, due date, custody location and AI flag alone are no content.
+   */
+  get hasDraftContent(): boolean {
+    return (
+      UzPhone.localDigits(this.phoneController.text) !== '' ||
+      [this.firstNameController, this.lastNameController, this.addressController].some(
+        (controller) => controller.text.trim() !== '',
+      ) ||
+      this.clientId !== null ||
+      this.items.some((item) => item.hasContent)
+    );
+  }
+
+  /** Forgets the operation id and removes the stored draft with its photo copies; failures are ignored. */
+  async clearDraft(): Promise<void> {
+    this.extensions.cancelDraftSave();
+    this.operationId.clear();
+    try {
+      await IntakeDraftStorage.clear();
+    } catch {
+      // The clean-up flag stays set, and the next start repeats the clear.
+    }
+  }
+
+  saveDraft(): void {
+    if (this.busy) return;
+    void this.extensions.saveDraft({ showMessage: true }).catch(() => {});
+  }
+
+  // Set-up
+
+  /** Loads the catalog, the branches and the AI availability; one load at a time, no failure stops the others. */
+  async loadSetup(): Promise<void> {
+    if (this.setupLoading) return;
+    this.setState(() => {
+      this.setupLoading = true;
+      this.branchesError = null;
+    });
+    const [services, branches, ai] = await Promise.allSettled([
+      this.api.services(),
+      this.api.branches(),
+      this.api.intakeAiAvailable(),
+    ]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (services.status === 'fulfilled') {
+        this.catalog = [...services.value] as CatalogEntry[];
+        this.servicesError = null;
+      } else {
+        this.servicesError = tr(
+          'Не удалось загрузить услуги. Повторите попытку.',
+          'Xizmatlarni yuklab bo‘lmadi. Qayta urinib ko‘ring.',
+        );
+      }
+      if (branches.status === 'fulfilled') {
+        this.branches = branches.value.map(asMap);
+        this.branchesLoaded = true;
+        this.branchId = this.reconciledBranchId(this.branchId);
+      }
+      this.setupLoading = false;
+      this.branchesError =
+        branches.status === 'fulfilled'
+          ? null
+          : tr(
+              'Не удалось загрузить филиалы. Повторите попытку.',
+              'Filiallarni yuklab bo‘lmadi. Qayta urinib ko‘ring.',
+            );
+      this.aiAvailable = ai.status === 'fulfilled' && ai.value === true;
+    });
+  }
+
+  reconciledBranchId(candidate: string | null): string | null {
+    return reconciledBranchId(this.branches, this.branchesLoaded, candidate);
+  }
+
+  /** True when a branch is chosen; otherwise says so under the actions. */
+  ensureBranchSelected(): boolean {
+    if (this.branchId !== null && this.branchId !== '') return true;
+    this.setState(() => {
+      this.error = tr('Выберите филиал для заказа.', 'Buyurtma uchun filialni tanlang.');
+    });
+    return false;
+  }
+
+  chooseBranch(branchId: string): void {
+    this.setState(() => {
+      this.branchId = branchId;
+      this.error = null;
+    });
+    this.scheduleDraftSave();
+  }
+
+  // Reset
+
+  /** The "clear" action: after a confirmation the intake starts anew; catalog and branches stay loaded. */
+  async confirmAndResetIntake(): Promise<void> {
+    if (this.busy || this.analyzing) return;
+    if (!this.hasDraftContent) return;
+    const yes = await this.pages.confirmReset();
+    if (!yes || !this.mounted) return;
+    this.pages.unfocus();
+    this.extensions.cancelDraftSave();
+    this._cancelLookupTimer();
+    // Replies still under way are dropped.
+    this._lookupGeneration += 1;
+    this.nameCheck.supersede();
+    this.draftPersistenceEnabled = false;
+    await this.clearDraft();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.phoneController.text = UzPhone.emptyDisplay;
+      this.firstNameController.text = '';
+      this.lastNameController.text = '';
+      this.addressController.text = '';
+      this.lookup = 'idle';
+      this.clientId = null;
+      this.step = 1;
+      this.branchId = this.reconciledBranchId(Api.branchId);
+      this.dueDate = defaultDueDate();
+      this.location = null;
+      this.aiUsed = false;
+      this.error = null;
+      this.phoneError = null;
+      this.createdOrderId = null;
+      this.createdOrderNumber = null;
+      this.replaceItems([]);
+      this.nameCheck.clear();
+      this.notice = tr('Черновик очищен', 'Qoralama tozalandi');
+    });
+    this.draftPersistenceEnabled = true;
+  }
+
+  openCreatedOrder(): void {
+    if (this.createdOrderId !== null) void this.pages.orderDetail(this.createdOrderId);
+  }
+
+  // Step 1: the client
+
+  /** The trimmed first and last name, empty ones left out, one blank between. */
+  get fullName(): string {
+    return fullName(this.firstNameController.text, this.lastNameController.text);
+  }
+
+  /** The user edited the phone: the last lookup no longer holds, and a complete number is looked up shortly. */
+  phoneChanged(value: string): void {
+    this.phoneController.text = value;
+    this._cancelLookupTimer();
+    this._lookupGeneration += 1;
+    if (this.phoneError !== null || this.busy) {
+      this.setState(() => {
+        this.phoneError = null;
+        this.busy = false;
+      });
+    }
+    this._resetLookup();
+    if (UzPhone.isComplete(value)) {
+      this._lookupTimer = setTimeout(() => {
+        this._lookupTimer = null;
+        if (this.mounted && this.lookup === 'idle') void this._findClient();
+      }, LOOKUP_DELAY_MS);
+    }
+  }
+
+  /** The keyboard's "next" on the phone: look up at once. */
+  lookupNow(): void {
+    this._cancelLookupTimer();
+    if (this.lookup === 'idle') void this._findClient();
+  }
+
+  private _cancelLookupTimer(): void {
+    if (this._lookupTimer !== null) clearTimeout(this._lookupTimer);
+    this._lookupTimer = null;
+  }
+
+  private _resetLookup(): void {
+    this.nameCheck.clear();
+    this.setState(() => {
+      this.lookup = 'idle';
+      this.clientId = null;
+      this.firstNameController.text = '';
+      this.lastNameController.text = '';
+      this.addressController.text = '';
+      this.error = null;
+      this.notice = null;
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** Whether a reply that started under this generation may still land. */
+  private _current(generation: number): boolean {
+    return this.mounted && generation === this._lookupGeneration;
+  }
+
+  private async _findClient(): Promise<void> {
+    const phone = UzPhone.normalize(this.phoneController.text);
+    if (phone === null) {
+      this.setState(() => {
+        this.phoneError = PhoneInput.incompleteHint();
+      });
+      return;
+    }
+    this._lookupGeneration += 1;
+    const generation = this._lookupGeneration;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+      this.lookup = 'checking';
+    });
+    try {
+      const client = await this.api.clientByPhone(phone);
+      if (this._current(generation) && UzPhone.normalize(this.phoneController.text) === phone) {
+        if (client === null) this._showNewClient();
+        else this._showFoundClient(client);
+      }
+    } catch (error) {
+      if (this._current(generation)) {
+        this.setState(() => {
+          this.lookup = 'idle';
+          this.error = userFacingError(error);
+        });
+        this.scheduleDraftSave();
+      }
+    }
+    if (this._current(generation)) {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  private _showNewClient(): void {
+    this.setState(() => {
+      this.lookup = 'new';
+      this.clientId = null;
+      this.notice = tr(
+        'Клиент не найден. Заполните данные нового клиента.',
+        'Mijoz topilmadi. Yangi mijoz ma’lumotlarini kiriting.',
+      );
+    });
+    this.scheduleDraftSave();
+    // The name fields appear with this redraw.
+    requestAnimationFrame(() => {
+      if (this.mounted && this.lookup === 'new') this.firstNameFocus.requestFocus();
+    });
+  }
+
+  private _showFoundClient(client: JsonMap): void {
+    const { firstName, lastName } = splitFullName(client.fullName);
+    const address = text(asMap(asList(client.addresses)[0]).address).trim();
+    this.nameCheck.clear();
+    this.setState(() => {
+      this.lookup = 'found';
+      this.clientId = textOrNull(client.id);
+      this.firstNameController.text = firstName;
+      this.lastNameController.text = lastName;
+      this.addressController.text = address;
+      this.notice = tr('Клиент найден', 'Mijoz topildi');
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** The step's button: look up, take the found client over, or resolve the new one on the server. */
+  async continueClient(): Promise<void> {
+    if (this.lookup === 'idle') {
+      await this._findClient();
+      return;
+    }
+    if (this.lookup === 'checking') return;
+    if (this.lookup === 'found' && this.clientId !== null) {
+      if (!this.ensureBranchSelected()) return;
+      this.setState(() => {
+        this.step = 2;
+        this.error = null;
+      });
+      this.scheduleDraftSave();
+      return;
+    }
+    await this._resolveClient();
+  }
+
+  private async _resolveClient(): Promise<void> {
+    const phone = UzPhone.normalize(this.phoneController.text);
+    if (phone === null) {
+      this.setState(() => {
+        this.phoneError = PhoneInput.incompleteHint();
+      });
+      return;
+    }
+    const address = this.addressController.text.trim();
+    if (
+      this.firstNameController.text.trim().length < MIN_NAME_LENGTH ||
+      this.lastNameController.text.trim().length < MIN_NAME_LENGTH ||
+      address.length < MIN_ADDRESS_LENGTH
+    ) {
+      this.setState(() => {
+        this.error = tr('Введите имя и адрес нового клиента.', 'Yangi mijoz ismi va manzilini kiriting.');
+      });
+      return;
+    }
+    if (!this.ensureBranchSelected()) return;
+    this._cancelLookupTimer();
+    this._lookupGeneration += 1;
+    const generation = this._lookupGeneration;
+    const name = this.fullName;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    // The names go as they stand; a check still under way has nothing more to say.
+    this.nameCheck.supersede();
+    try {
+      const reply = await this.api.resolveIntakeClient({ address, fullName: name, phone });
+      if (this._current(generation) && UzPhone.normalize(this.phoneController.text) === phone) {
+        const client = reply.client;
+        if (!isMap(client)) throw new ApiException(500, BAD_REPLY_TEXT);
+        const created = reply.created === true;
+        this.setState(() => {
+          this.clientId = textOrNull(client.id);
+          this.lookup = created ? 'new' : 'found';
+          this.step = 2;
+          this.notice = created
+            ? tr('Новый клиент добавлен', 'Yangi mijoz qo‘shildi')
+            : tr('Клиент найден', 'Mijoz topildi');
+        });
+        this.scheduleDraftSave();
+      }
+    } catch (error) {
+      if (this._current(generation)) {
+        this.setState(() => {
+          this.error = userFacingError(error);
+        });
+      }
+    }
+    if (this._current(generation)) {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** The user typed in a name field: whatever the name check said is forgotten. */
+  nameInputChanged(field: 'first' | 'last', value: string): void {
+    const controller = field === 'first' ? this.firstNameController : this.lastNameController;
+    this.setState(() => {
+      controller.text = value;
+    });
+    this.nameCheck.nameEdited();
+  }
+
+  addressChanged(value: string): void {
+    this.setState(() => {
+      this.addressController.text = value;
+    });
+  }
+
+  /** Moving to the address starts the name check, by a tap or by the last name's "next". */
+  private _addressFocusChanged(): void {
+    if (this.addressFocus.hasFocus) void this.checkPersonName();
+  }
+
+  checkPersonName({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return this.nameCheck.check({ force });
+  }
+
+  applyNameSuggestion(): void {
+    const applied = this.nameCheck.apply(({ firstName, lastName }) => {
+      this.firstNameController.text = firstName;
+      this.lastNameController.text = lastName;
+    });
+    if (applied) this.scheduleDraftSave();
+  }
+
+  keepEnteredName(): void {
+    this.nameCheck.keep();
+  }
+
+  // Step 2: the items
+
+  backToClient(): void {
+    if (this.busy) return;
+    this.setState(() => {
+      this.step = 1;
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** A new item whose texts reach the draft like every other field. */
+  newDraftItem(texts: DraftItemTexts = {}): DraftItem {
+    const item = new DraftItem(texts);
+    for (const controller of item.controllers) controller.addListener(() => this.scheduleDraftSave());
+    return item;
+  }
+
+  /** Puts the items in place of the current ones, releasing those; one empty item when there are none. */
+  replaceItems(items: DraftItem[]): void {
+    for (const item of this.items) if (!items.includes(item)) item.dispose();
+    this.items = items.length > 0 ? items : [this.newDraftItem()];
+  }
+
+  itemTextChanged(controller: TextController, value: string): void {
+    this.setState(() => {
+      controller.text = value;
+    });
+  }
+
+  addItem(): void {
+    this.setState(() => {
+      this.items = [...this.items, this.newDraftItem()];
+    });
+    this.scheduleDraftSave();
+  }
+
+  removeItem(index: number): void {
+    if (this.items.length <= 1) return;
+    const item = this.items[index];
+    if (!item) return;
+    this.setState(() => {
+      this.items = this.items.filter((other) => other !== item);
+      item.dispose();
+    });
+    this.scheduleDraftSave();
+  }
+
+  get photoCount(): number {
+    return this.items.reduce((sum, item) => sum + item.photos.length, 0);
+  }
+
+  /** Photos from the camera or the gallery, copied into the draft folder, for the item at that position. */
+  async addPhotos(index: number): Promise<void> {
+    const item = this.items[index];
+    if (!item) return;
+    const source = await this.pages.photoSource();
+    if (source === null) return;
+    let picked: PickedImage[];
+    try {
+      picked = await platform().imagePicker.pick({
+        source,
+        multiple: source === 'gallery',
+        quality: PHOTO_QUALITY,
+        maxWidth: PHOTO_MAX_WIDTH,
+      });
+    } catch {
+      return;
+    }
+    if (picked.length === 0 || !this.mounted) return;
+    const room = MAX_INTAKE_PHOTOS - this.photoCount;
+    if (room <= 0) return;
+    const scope = this.draftAccountScope;
+    if (!this.canPersistDraft || scope === null) return;
+    const copies: PickedFile[] = [];
+    for (const file of picked.slice(0, room)) {
+      let copy: PickedFile | null;
+      try {
+        copy = await this.api.persistIntakeDraftPhoto(scope, { path: file.path, name: file.name });
+      } catch {
+        return;
+      }
+      if (copy === null) return;
+      copies.push(copy);
+    }
+    if (!this.canPersistDraft || this.draftAccountScope !== scope) return;
+    // The item may have been removed while the copies were made; another pick may have filled the room.
+    if (!this.items.includes(item)) return;
+    const fit = copies.slice(0, Math.max(0, MAX_INTAKE_PHOTOS - this.photoCount));
+    if (fit.length === 0) return;
+    this.setState(() => {
+      item.photos = [...item.photos, ...fit.map((file) => ({ file, storedUrl: null }))];
+      this.error = null;
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** The copy stays in the draft folder until the draft is cleared. */
+  removePhoto(item: DraftItem, photoIndex: number): void {
+    if (this.busy) return;
+    this.setState(() => {
+      item.photos = item.photos.filter((_, index) => index !== photoIndex);
+    });
+    this.scheduleDraftSave();
+  }
+
+  async pickService(item: DraftItem): Promise<void> {
+    const service = await this.pages.catalogService(this.catalog);
+    if (service === null || !this.mounted) return;
+    this.addService(item, text(service.id));
+  }
+
+  /** Adds the catalog service to the item, or raises the quantity of its line; an unknown id changes nothing. */
+  addService(item: DraftItem, serviceId: string): void {
+    const entry = findCatalogEntry(this.catalog, serviceId);
+    if (!entry) return;
+    const line = item.services.find((other) => lineServiceId(other) === serviceId);
+    this.setState(() => {
+      if (!line) {
+        item.services = [...item.services, normalizeDraftService({ ...entry })];
+      } else {
+        line.quantity = Math.min(asPositiveInt(line.quantity) + 1, MAX_QUANTITY);
+        line._quantityRevision = lineQuantityRevision(line) + 1;
+      }
+      item.servicePickerRevision += 1;
+    });
+    this.scheduleDraftSave();
+  }
+
+  removeService(item: DraftItem, line: DraftServiceLine): void {
+    if (this.busy) return;
+    this.setState(() => {
+      item.services = item.services.filter((other) => other !== line);
+    });
+    this.scheduleDraftSave();
+  }
+
+  updateDraftService(line: DraftServiceLine, changes: JsonMap): void {
+    this.setState(() => {
+      Object.assign(line, changes);
+    });
+    this.scheduleDraftSave();
+  }
+
+  /** What the user typed into the quantity field; the field keeps its text. */
+  quantityTyped(line: DraftServiceLine, value: string): void {
+    this.updateDraftService(line, { quantity: asPositiveInt(value) });
+  }
+
+  priceTyped(line: DraftServiceLine, value: string): void {
+    this.updateDraftService(line, { price: asNonNegativeNum(value) });
+  }
+
+  /** A new complexity takes its catalog price, also over a price typed by hand. */
+  changeDraftServiceComplexity(line: DraftServiceLine, complexity: ServiceComplexity): void {
+    const entry = lineCatalogEntry(this.catalog, line);
+    this.updateDraftService(line, {
+      complexity,
+      price: catalogPrice(entry, complexity),
+      _priceRevision: linePriceRevision(line) + 1,
+    });
+  }
+
+  async pickDueDate(): Promise<void> {
+    if (this.busy) return;
+    const now = platform().clock.now();
+    const day = await this.pages.dueDate({
+      min: new Date(now),
+      max: new Date(now + DUE_DATE_RANGE_MS),
+      value: this.dueDate,
+    });
+    if (day === null || !this.mounted) return;
+    this.setState(() => {
+      this.dueDate = day;
+    });
+    this.scheduleDraftSave();
+  }
+
+  chooseLocation(location: CustodyLocation): void {
+    if (!isSelectableCustody(location)) return;
+    this.setState(() => {
+      this.location = location;
+    });
+    this.scheduleDraftSave();
+  }
+
+  create(): void {
+    if (this.busy || this.analyzing) return;
+    void this.extensions.create().catch(() => {});
+  }
+}
+
+function defaultDueDate(): Date {
+  return new Date(platform().clock.now() + DUE_IN_MS);
+}
