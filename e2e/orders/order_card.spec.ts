@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, recordLaunches, signIn, signInAs, standinRequests } from '../support/journey';
+import { openProfile, openTab, recordLaunches, signIn, signInAs, standinRequests } from '../support/journey';
 import { openOrder, pickDay } from '../support/orders';
 import { asOtherUser, resetStandin } from '../support/standin';
 
@@ -24,6 +24,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Finds the order by its number in all orders and opens its card. */
 async function findAndOpen(page: Page, number: number): Promise<void> {
+  await openTab(page, 'orders');
   await page.getByText('Все', { exact: true }).click();
   await page.getByPlaceholder('№ заказа, клиент, телефон или предмет').fill(String(number));
   await openOrder(page, number);
@@ -169,6 +170,7 @@ test('an administrator moves the due day of an order, in Uzbek', async ({ page, 
 test('a master asks for a later due day with the message to the client', async ({ page, request }) => {
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
+  await openTab(page, 'orders');
   await page.getByText('Все', { exact: true }).click();
   await page.getByPlaceholder('Поиск только по № заказа').fill('1039');
   await openOrder(page, 1039);

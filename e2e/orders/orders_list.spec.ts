@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
+import { openTab, screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
 import { openOrder, orderRow, orderRows, rowNumbers } from '../support/orders';
 import { asOtherUser, backOnline, type OtherUser, resetStandin, standinFault } from '../support/standin';
 
@@ -27,8 +27,9 @@ test('an administrator pages through the overdue orders, narrows them by a prese
   expect(overdue.length).toBeGreaterThan(25);
   await page.goto('/');
   await signIn(page);
+  await openTab(page, 'orders');
 
-  // The orders are the administrator's first built tab; the list starts on the overdue ones, the oldest first.
+  // The list starts on the overdue orders, the oldest first.
   await expect(page.getByTestId('home-nav-orders')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('orders-preset-overdue')).toHaveAttribute('aria-checked', 'true');
   await expect(orderRows(page)).toHaveCount(25);
@@ -81,6 +82,7 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
   const overdue = await serverNumbers(await asOtherUser(request, 'ADMIN'), OVERDUE);
   await page.goto('/');
   await signIn(page);
+  await openTab(page, 'orders');
   await expect.poll(() => rowNumbers(page)).toEqual(overdue);
 
   // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be.
@@ -122,6 +124,7 @@ test('a master sees his own orders without clients, with the totals of his unfin
   const overdue = await serverNumbers(await asOtherUser(request, 'MASTER_INTERNAL'), OVERDUE);
   await page.goto('/');
   await signIn(page, '900000005');
+  await openTab(page, 'orders');
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Мастер');
   await expect(page.getByPlaceholder('Поиск только по № заказа')).toBeVisible();
   await expect(page.getByTestId('orders-unfinished-totals')).toContainText('Незавершённые работы');

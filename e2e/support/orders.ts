@@ -28,7 +28,8 @@ export async function openOrder(page: Page, number: number): Promise<void> {
 /** Picks a day in the open date picker, moving to its month first, and confirms it. */
 export async function pickDay(page: Page, day: { year: number; month: number; date: number }): Promise<void> {
   const picker = page.getByTestId('date-picker');
-  await expect(picker).toBeVisible();
+  // The calendar draws its days once it is ready; before that no day shows in any month.
+  await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1);
   const cell = picker.locator(
     `ion-datetime .calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`,
   );

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
+import { openProfile, openTab, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
 import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -36,6 +36,8 @@ test('a master sees his earnings for all time and for this month, as the payroll
 
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
+  // The work board, his start tab, is not built yet: he starts on his first tab, the orders.
+  await openTab(page, 'earnings');
   await expect(page.getByTestId('earnings-all-time')).toHaveClass(/segment-button-checked/);
   await expectSummary(page, allTime.summary);
   // Cancelled work is never listed.
@@ -71,6 +73,8 @@ test('a master sees his earnings for all time and for this month, as the payroll
 test('the earnings while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
+  // The work board, his start tab, is not built yet: he starts on his first tab, the orders.
+  await openTab(page, 'earnings');
   await expect(page.getByTestId('earning-summary-earned')).toBeVisible();
 
   await standinFault(request, { method: 'GET', path: '/payroll/my', delayMs: 2500, times: 1 });

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '@/api';
@@ -380,7 +381,7 @@ describe('the page actions of the app bar', () => {
     orderCardActions.push(
       {
         testId: 'probe-page',
-        icon: 'ellipsis-horizontal',
+        icon: ellipsisHorizontal,
         label: () => 'Страница заказа',
         shown: (card) => card.canManageOrder,
         open: (order) => {
@@ -397,7 +398,7 @@ describe('the page actions of the app bar', () => {
       },
       {
         testId: 'hidden-page',
-        icon: 'ellipsis-horizontal',
+        icon: ellipsisHorizontal,
         label: () => 'Скрытая',
         shown: () => false,
         open: async () => {},
