@@ -103,6 +103,7 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
   await page.getByText('В работе', { exact: true }).click();
   await expect(page.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
   expect(await rowNumbers(page)).toEqual(overdue);
+  await page.screenshot({ path: 'e2e/screenshots/orders_reload_failed.png' });
 
   // A list that never loaded shows the failure in its place.
   await page.getByTestId('home-nav-profile').click();
