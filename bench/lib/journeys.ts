@@ -443,8 +443,10 @@ export async function shellCycler(page: Page): Promise<Cycler> {
           `No control that pushes a page (${PUSH_ENTRIES.map((e) => e.open).join(', ')})`,
         );
       }
-      // Each cycle takes the next push on offer, so every page the shell can push gets its turns.
-      const entry = offered[index % offered.length]!;
+      // Each cycle takes the push on offer that had the fewest turns so far (the first of them on a tie), so
+      // every page the shell can push from any tab gets its turns; the pages it opens in turn count too.
+      const turns = (e: PushEntry) => counts.pushed[e.name] ?? 0;
+      const entry = offered.reduce((fewest, e) => (turns(e) < turns(fewest) ? e : fewest));
       for (const name of await pushAndPop(page, entry)) {
         counts.pushes += 1;
         counts.pushed[name] = (counts.pushed[name] ?? 0) + 1;

@@ -19,7 +19,7 @@ export const HOME_CONTENT =
 /** The bottom bar's tab destinations ("More" opens a sheet, not a tab). */
 export const TAB_BUTTONS = '[data-testid^="home-nav-"]:not([data-testid="home-nav-more"])';
 /** The shell's short notice (a toast; its text is in the `message` attribute). */
-export const NOTICE = '[data-testid="home-notice"]';
+export const NOTICE = '[data-testid="notice"]';
 /** Whether the shell shows its bottom bar at all: with fewer than two tabs it has none. */
 export const BOTTOM_BAR = '#home-navigation-bar';
 /** Every pushed page still in the document, leaving ones included: the navigator shows each as a modal. */
@@ -51,13 +51,22 @@ export interface PushEntry {
 }
 
 const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
+const ORDER_CARD = `${PUSHED_PAGE} [data-testid="order-detail"]`;
+const ORDER_CARD_BACK = `${PUSHED_PAGE} [data-testid="order-detail-close"]`;
 
-/** Every push the shell may offer; each cycle takes the next one that shows. */
+/** Every push the shell may offer; each cycle takes the one on offer that was pushed the fewest times. */
 export const PUSH_ENTRIES: readonly PushEntry[] = [
+  {
+    // A row of the orders tab; the list reads itself again once the card is closed.
+    name: 'order card from the list',
+    open: '[data-testid="home-tab-orders"] [data-testid^="order-card-"]',
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
+  },
   {
     // The quick search by number (the bench's administrator has it): the seed's orders are numbered 1031–1046, and
     // 1035 has a payment with a transfer receipt.
-    name: 'order card',
+    name: 'order card by number',
     open: '[data-testid="order-number-quick-search"]',
     ask: {
       field: `${QUICK_SEARCH_FIELD} input`,
@@ -66,8 +75,8 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
       buttons: `ion-modal:has(${QUICK_SEARCH_FIELD}) ion-button`,
       submitText: 'Найти',
     },
-    page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
-    back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
     inner: [
       {
         name: 'order payments',
@@ -95,8 +104,8 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     // A task's card on the tasks tab opens its order (the administrator's first tab until the dashboard is built).
     name: 'task’s order card',
     open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
-    page: `${PUSHED_PAGE} [data-testid="order-detail"]`,
-    back: `${PUSHED_PAGE} [data-testid="order-detail-close"]`,
+    page: ORDER_CARD,
+    back: ORDER_CARD_BACK,
   },
   {
     // The camera page: the bench's browser has no camera, so it shows why instead of a picture.

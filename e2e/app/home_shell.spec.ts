@@ -34,7 +34,7 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await page.getByRole('button', { name: 'Отмена' }).click();
 
   await searchOrder(page, '1035');
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  await expect(page.getByTestId('order-detail-title')).toHaveText('Карточка заказа №1035');
   await page.getByTestId('order-detail-close').click();
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
 
@@ -94,7 +94,7 @@ test('a slow quick search shows its progress, and its failure, before the next o
   await page.getByRole('textbox', { name: 'Buyurtma raqami' }).fill('1035');
   await page.getByRole('button', { name: 'Topish', exact: true }).click();
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/home_quick_search_busy_uz.png');
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1035');
+  await expect(page.getByTestId('order-detail-title')).toHaveText('Buyurtma kartasi №1035');
   // The first search's notice is not left over the card, nor its element on the page.
   await expect(page.getByText('Сервер перегружен, повторите позже')).toBeHidden();
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('ion-toast').length)).toBe(0);

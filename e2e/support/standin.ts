@@ -9,7 +9,7 @@ export const STANDIN = E2E_STANDIN_ORIGIN;
 
 export async function resetStandin(
   request: APIRequestContext,
-  seed: 'workshop' | 'empty' = 'workshop',
+  seed: 'workshop' | 'backlog' | 'empty' = 'workshop',
 ): Promise<void> {
   await request.post(`${STANDIN}/__standin/reset`, { data: { seed } });
 }

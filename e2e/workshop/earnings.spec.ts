@@ -65,7 +65,7 @@ test('a master sees his earnings for all time and for this month, as the payroll
 
   // A row opens its order card.
   await page.getByTestId('earning-order-ord-1046').first().click();
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1046');
+  await expect(page.getByTestId('order-detail-title')).toHaveText(/№1046$/);
   await page.getByTestId('order-detail-close').click();
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
 });

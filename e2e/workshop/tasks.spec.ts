@@ -132,7 +132,7 @@ test('a task card opens its order card', async ({ page }) => {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
   await page.getByTestId('task-task-204-open').click();
-  await expect(page.getByTestId('order-detail-id')).toHaveText('ord-1036');
+  await expect(page.getByTestId('order-detail-title')).toHaveText(/№1036$/);
   await page.getByTestId('order-detail-close').click();
   await expect(page.getByTestId('order-detail')).toHaveCount(0);
   await expect(taskCard(page, 'task-204')).toBeVisible();

@@ -195,7 +195,7 @@ describe('VorlundaApp', () => {
     await page.getByTestId('order-number-quick-search').click();
     await numberField.fill('1035');
     await page.getByRole('button', { name: 'Найти' }).click();
-    await expect.element(page.getByTestId('order-detail-id')).toHaveTextContent('ord-1035');
+    await expect.element(page.getByTestId('order-detail-title')).toHaveTextContent('Карточка заказа №1035');
     await pressSystemBack();
     await expect.element(page.getByTestId('order-detail')).not.toBeInTheDocument();
     expect(fake.minimized).toBe(0);

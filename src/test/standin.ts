@@ -40,7 +40,7 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
   return response.json();
 }
 
-export type SeedName = 'workshop' | 'empty';
+export type SeedName = 'workshop' | 'backlog' | 'empty';
 
 let fileStandin: Promise<{ id: string; handle: StandinHandle }> | null = null;
 

@@ -1,14 +1,18 @@
 import type { Store } from '../store.ts';
+import { seedBacklog } from './backlog.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
 import { seedWorkshopField } from './workshop_field.ts';
 
-/** "workshop": a working day of the repair workshop; "empty": the same staff, who can sign in, and no records. */
-export type SeedName = 'workshop' | 'empty';
+/**
+ * "workshop": a working day of the repair workshop; "backlog": the same day with 24 more overdue orders; "empty":
+ * the same staff, who can sign in, and no records.
+ */
+export type SeedName = 'workshop' | 'backlog' | 'empty';
 
 export function isSeedName(value: unknown): value is SeedName {
-  return value === 'workshop' || value === 'empty';
+  return value === 'workshop' || value === 'backlog' || value === 'empty';
 }
 
 export function buildStore(seed: SeedName = 'workshop'): Store {
@@ -25,10 +29,11 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     collections: {},
     nextId: 1000,
   };
-  if (seed === 'workshop') {
+  if (seed === 'workshop' || seed === 'backlog') {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
   }
+  if (seed === 'backlog') seedBacklog(store);
   return store;
 }

@@ -51,6 +51,9 @@ export const homeScreens: {
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
   tabs: {
+    orders: lazy(() =>
+      import('@/features/orders').then((m) => ({ default: () => <m.OrdersScreen embedded /> })),
+    ),
     tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
     earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
     route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),

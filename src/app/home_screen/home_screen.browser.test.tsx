@@ -281,7 +281,7 @@ describe('the quick search by order number', () => {
   it('opens the card of the order with that number', async () => {
     await showShell('ADMIN');
     await search(' 1035 ', 'enter');
-    await expect.element(byTestId('order-detail-id')).toHaveTextContent('ord-1035');
+    await expect.element(byTestId('order-detail-title')).toHaveTextContent('Карточка заказа №1035');
     const [request] = await orderListRequests();
     expect(request!.url).toBe('/api/orders/list?page=1&limit=25&sort=createdAt&dir=desc&q=1035');
   });
@@ -334,7 +334,7 @@ describe('the quick search by order number', () => {
 
     // Once it has answered, the next search runs as usual, and the earlier notice is not left over its card.
     await search('1035');
-    await expect.element(byTestId('order-detail-id')).toHaveTextContent('ord-1035');
+    await expect.element(byTestId('order-detail-title')).toHaveTextContent('Карточка заказа №1035');
     // Under the card the notice's text is not found by text: the notice itself must be gone.
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
   });

@@ -41,10 +41,9 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { ProfileScreen } from '@/features/account';
-import { OrderDetailScreen } from '@/features/orders';
 import { type Choice, chooseFromSheet, type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
 import { NavigationBar, type NavigationDestination } from '@/ui/navigation_bar';
@@ -87,6 +86,11 @@ const TAB_ICONS: Record<TabKey, readonly [rest: string, selected: string]> = {
   cash: [walletOutline, wallet],
   profile: [personOutline, person],
 };
+
+// The card loads with the orders feature, when it is first opened; the navigator shows its loading state meanwhile.
+const OrderDetailScreen = lazy(async () => ({
+  default: (await import('@/features/orders')).OrderDetailScreen,
+}));
 
 const homePages: HomePages = {
   shellPage: (Page) => pushPage((close) => <Page onClose={close} />),

@@ -71,14 +71,19 @@ describe('EarningsScreen', () => {
   });
 
   it('a row without an order id neither opens the order card nor shows a chevron', async () => {
-    await showEarnings({ faults: [{ method: 'GET', path: '/payroll/my', body: report }] });
+    const { standin } = await showEarnings({
+      faults: [{ method: 'GET', path: '/payroll/my', body: report }],
+    });
     const withId = page.getByTestId('earning-order-ord-1').element();
     const withoutId = page.getByTestId('earning-order-2').element();
     expect(withId.querySelector('.earnings-row__chevron')).not.toBeNull();
     expect(withoutId.querySelector('.earnings-row__chevron')).toBeNull();
     expect(withoutId.hasAttribute('button')).toBe(false);
     await page.getByTestId('earning-order-ord-1').click();
-    await expect.element(page.getByTestId('order-detail-id')).toHaveTextContent('ord-1');
+    await expect.element(page.getByTestId('order-detail')).toBeVisible();
+    await expect
+      .poll(async () => (await standin.requests()).some((r) => r.url === '/api/orders/ord-1'))
+      .toBe(true);
   });
 
   it('after a failed first load shows zeros and the reason in red, with no retry button', async () => {

@@ -288,7 +288,7 @@ describe('the QR item card', () => {
   it('opens the order card of the item’s order', async () => {
     await showCard();
     await page.getByTestId('qr-item-order').click();
-    await expect.element(page.getByTestId('order-detail-id')).toHaveTextContent('ord-1045');
+    await expect.element(page.getByTestId('order-detail-title')).toHaveTextContent('Карточка заказа №1045');
   });
 
   it('speaks Uzbek', async () => {

@@ -278,7 +278,8 @@ describe('the work board', () => {
 
   it('closes its socket when it goes, and opens none while signed out', async () => {
     const { screen, standin } = await showBoard();
-    expect((await standin.emit('probe', null)).clients).toBe(1);
+    // The socket connects on its own time after the board has shown its rows.
+    await expect.poll(async () => (await standin.emit('probe', null)).clients).toBe(1);
     screen.unmount();
     await expect.poll(async () => (await standin.emit('probe', null)).clients).toBe(0);
 

@@ -1,0 +1,42 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The orders list and the order card as a user finds them. */
+
+/** The rows of the list on screen, in their order. */
+export const orderRows = (page: Page): Locator => page.locator('[data-testid^="order-card-"]');
+
+/** The row of the order with this number. */
+export const orderRow = (page: Page, number: number): Locator =>
+  orderRows(page).filter({ hasText: new RegExp(`^№${number} · `) });
+
+/** The numbers of the rows on screen. */
+export async function rowNumbers(page: Page): Promise<number[]> {
+  const titles = await page.locator('[data-testid^="order-card-"] .order-row__title').allTextContents();
+  return titles.map((title) => Number(/^№(\d+)/.exec(title)?.[1]));
+}
+
+export const orderCard = (page: Page): Locator => page.getByTestId('order-detail');
+
+/** Opens the card of the row and waits for it to show the order, its opening animation done. */
+export async function openOrder(page: Page, number: number): Promise<void> {
+  await orderRow(page, number).click();
+  await expect(page.getByTestId('order-detail-title')).toHaveText(new RegExp(`№${number}$`));
+  // Ionic moves the focus into a page once it has opened.
+  await expect(page.locator('ion-modal.pushed-page:focus-within')).toHaveCount(1);
+}
+
+/** Picks a day in the open date picker, moving to its month first, and confirms it. */
+export async function pickDay(page: Page, day: { year: number; month: number; date: number }): Promise<void> {
+  const picker = page.getByTestId('date-picker');
+  // The calendar draws its days once it is ready; before that no day shows in any month.
+  await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const cell = picker.locator(
+    `ion-datetime .calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`,
+  );
+  for (let step = 0; step < 24 && !(await cell.isVisible()); step++) {
+    await picker.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+  }
+  await cell.click();
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(picker).toHaveCount(0);
+}

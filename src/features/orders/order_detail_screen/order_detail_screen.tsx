@@ -1,0 +1,134 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackOutline, refreshOutline } from 'ionicons/icons';
+import type { ComponentType, ReactElement } from 'react';
+import { L10n } from '@/core/l10n';
+import { useScreenState } from '@/ui/screen_state';
+import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
+import type { Order } from '../order_records';
+import { askDeadlineRequest } from './deadline_request_dialog';
+import { orderCardActions } from './order_card_actions';
+import { type OrderCardQuestions, OrderDetailScreenState } from './order_detail_state';
+import { OrderHeader } from './order_header';
+import { OrderItemsSection } from './order_items_section';
+import { OrderPaymentCard } from './order_payment_card';
+import './order_detail_screen.css';
+
+export interface OrderDetailScreenProps {
+  orderId: string;
+  onClose: () => void;
+}
+
+const questions: OrderCardQuestions = { deadlineRequest: askDeadlineRequest };
+
+/** A part of the card below its app bar. */
+interface OrderCardSection {
+  key: string;
+  Section: ComponentType<{ state: OrderDetailScreenState; order: Order }>;
+}
+
+/** The card's parts in their order; the courier delivery tasks come between the payments and the items. */
+const SECTIONS: readonly OrderCardSection[] = [
+  { key: 'header', Section: OrderHeader },
+  { key: 'payments', Section: OrderPaymentCard },
+  { key: 'items', Section: OrderItemsSection },
+];
+
+/** The card of one order, opened by its id alone. */
+export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps): ReactElement {
+  const state = useScreenState(() => new OrderDetailScreenState(orderId, questions));
+  const order = state.order;
+  const title =
+    order?.number !== null && order?.number !== undefined
+      ? `${L10n.t('orderCard')} №${order.number}`
+      : L10n.t('orderCard');
+
+  return (
+    <IonPage className="order-card" data-testid="order-detail">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={L10n.tr('Назад', 'Orqaga')}
+              data-testid="order-detail-close"
+              onClick={onClose}
+            >
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="order-detail-title">{title}</IonTitle>
+          <IonButtons slot="end">
+            {orderCardActions
+              .filter((action) => action.shown(state))
+              .map((action) => (
+                <IonButton
+                  key={action.testId}
+                  title={action.label()}
+                  aria-label={action.label()}
+                  data-testid={action.testId}
+                  disabled={state.busy}
+                  onClick={() =>
+                    void state.openPage(
+                      () => action.open({ orderId, orderNumber: state.order?.number ?? null }),
+                      { reload: action.reloadsCard },
+                    )
+                  }
+                >
+                  <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
+                </IonButton>
+              ))}
+            <IonButton
+              title={L10n.t('refresh')}
+              aria-label={L10n.t('refresh')}
+              data-testid="order-refresh"
+              disabled={state.loading}
+              onClick={() => void state.load()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void state.load().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <OrderCardBody state={state} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OrderCardBody({ state }: { state: OrderDetailScreenState }): ReactElement {
+  const order = state.order;
+  if (order === null) {
+    if (state.loading) return <LoadingState />;
+    if (state.error !== null) {
+      return <ErrorState message={state.error} onRetry={() => void state.load()} />;
+    }
+    return <LoadingState />;
+  }
+  return (
+    <div className="order-card__body">
+      {SECTIONS.map(({ key, Section }) => (
+        <Section key={key} state={state} order={order} />
+      ))}
+      {state.error !== null && (
+        <ErrorBanner message={state.error} onRetry={() => void state.load()} retryTestId="order-retry" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+import {
+  asList,
+  asMap,
+  asMapList,
+  intOrNull,
+  isMap,
+  type JsonMap,
+  localized,
+  text,
+  textOrNull,
+} from '@/core/json_read';
+import { L10n } from '@/core/l10n';
+
+/**
+ * The order records that the orders list and the order card read, each read leniently from the JSON the server
+ * sends: a key of the wrong type reads as absent. Every reader keeps the record itself as well, so that a part of
+ * the card that reads further keys (items, delivery tasks, management) reads them from the same record.
+ */
+
+/** The language of the labels that records carry as "…Ru" / "…Uz" pairs. */
+function labelLanguage(): 'ru' | 'uz' {
+  return L10n.lang === 'uz' ? 'uz' : 'ru';
+}
+
+/** "number" as an integer; an integer text counts too. */
+function orderNumber(record: JsonMap): number | null {
+  return intOrNull(record.number);
+}
+
+/** The order's number after "№": the number, or a dash without one. */
+export function orderNumberText(number: number | null): string {
+  return number === null ? '—' : String(number);
+}
+
+/**
+ * The work state of an order or a list row: its "workSummary" label in the interface language (each language
+ * falling back to the other), else the label of its "status" code (a code without a label shown as it is).
+ */
+export function workLabel(record: JsonMap): string {
+  const summary = record.workSummary;
+  if (isMap(summary)) {
+    const label = localized(summary, 'label', labelLanguage());
+    if (label !== '') return label;
+  }
+  return L10n.orderStatus(textOrNull(record.status));
+}
+
+export type OrderLifecycleStatus = 'OPEN' | 'CLOSED' | 'CANCELLED';
+
+const LIFECYCLE_LABELS: Record<OrderLifecycleStatus, { ru: string; uz: string }> = {
+  OPEN: { ru: 'Открыт', uz: 'Ochiq' },
+  CLOSED: { ru: 'Закрыт', uz: 'Yopiq' },
+  CANCELLED: { ru: 'Отменён', uz: 'Bekor qilingan' },
+};
+
+/** The label of a lifecycle code; any other code is shown as it is. */
+export function lifecycleLabel(code: string | null): string {
+  if (code === null) return '';
+  if (!Object.hasOwn(LIFECYCLE_LABELS, code)) return code;
+  const label = LIFECYCLE_LABELS[code as OrderLifecycleStatus];
+  return L10n.tr(label.ru, label.uz);
+}
+
+/** The client as an order or a row names it. */
+export interface OrderClient {
+  /** Empty when absent. */
+  fullName: string;
+  /** The phone as the server wrote it; empty when absent. */
+  primaryPhone: string;
+}
+
+function readClient(value: unknown): OrderClient {
+  const client = asMap(value);
+  return { fullName: text(client.fullName), primaryPhone: text(client.primaryPhone) };
+}
+
+/** The three payment figures of an order, each a number or a numeric text as the server sent it. */
+export interface PaymentSummary {
+  orderAmount: unknown;
+  netPaidAmount: unknown;
+  balance: unknown;
+}
+
+/** The `Order` record that `Api.order` returns, as the card reads it. */
+export interface Order {
+  readonly record: JsonMap;
+  /** Empty when the record has none. */
+  readonly id: string;
+  readonly number: number | null;
+  readonly lifecycleStatus: string | null;
+  readonly client: OrderClient;
+  readonly createdAt: unknown;
+  readonly dueDate: unknown;
+  /** Sent back as "expectedUpdatedAt", unchanged. */
+  readonly updatedAt: unknown;
+  readonly description: string;
+  /** None unless "paymentSummary" is an object with an "orderAmount". */
+  readonly paymentSummary: PaymentSummary | null;
+  /** "editCapabilities"."canEdit" when the record carries that key; none otherwise. */
+  readonly canEdit: boolean | null;
+  readonly items: readonly JsonMap[];
+}
+
+export function readOrder(record: JsonMap): Order {
+  const summary = record.paymentSummary;
+  const hasAmount = isMap(summary) && summary.orderAmount !== undefined && summary.orderAmount !== null;
+  const capabilities = record.editCapabilities;
+  return {
+    record,
+    id: text(record.id),
+    number: orderNumber(record),
+    lifecycleStatus: textOrNull(record.lifecycleStatus),
+    client: readClient(record.client),
+    createdAt: record.createdAt,
+    dueDate: record.dueDate,
+    updatedAt: record.updatedAt,
+    description: text(record.description),
+    paymentSummary: hasAmount
+      ? { orderAmount: summary.orderAmount, netPaidAmount: summary.netPaidAmount, balance: summary.balance }
+      : null,
+    canEdit:
+      isMap(capabilities) && Object.hasOwn(capabilities, 'canEdit') ? capabilities.canEdit === true : null,
+    items: asMapList(record.items),
+  };
+}
+
+/** One change of the lifecycle that the server offers for an order. */
+export interface LifecycleStatusOption {
+  readonly record: JsonMap;
+  /** The target code as text; an option without one does nothing. */
+  readonly value: string | null;
+  readonly disabled: boolean;
+  readonly requiresReason: boolean;
+  readonly requiresOverride: boolean;
+}
+
+/** The options of a `lifecycleStatusOptions` reply ("statuses"), in the server's order. */
+export function readLifecycleOptions(reply: JsonMap): LifecycleStatusOption[] {
+  return asMapList(reply.statuses).map((record) => ({
+    record,
+    value: textOrNull(record.value),
+    disabled: record.disabled === true,
+    requiresReason: record.requiresReason === true,
+    requiresOverride: record.requiresOverride === true,
+  }));
+}
+
+/** An option's button text in the interface language, falling back to the other one. */
+export function lifecycleOptionLabel(option: LifecycleStatusOption): string {
+  return localized(option.record, 'label', labelLanguage());
+}
+
+/** One order of a list (`OrderSummary`). */
+export interface OrderSummary {
+  readonly record: JsonMap;
+  readonly id: string;
+  readonly number: number | null;
+  readonly client: OrderClient;
+  /** The titles of its items that are texts and not blank. */
+  readonly itemTitles: readonly string[];
+  readonly dueDate: unknown;
+  /** Only the boolean true counts. */
+  readonly isOverdue: boolean;
+}
+
+export function readOrderSummary(record: JsonMap): OrderSummary {
+  return {
+    record,
+    id: text(record.id),
+    number: orderNumber(record),
+    client: readClient(record.client),
+    itemTitles: asMapList(record.items)
+      .map((item) => item.title)
+      .filter((title): title is string => typeof title === 'string' && title.trim() !== ''),
+    dueDate: record.dueDate,
+    isOverdue: record.isOverdue === true,
+  };
+}
+
+/** The totals of unfinished service work that the masters' list shows. */
+export interface UnfinishedWorkTotals {
+  count: number;
+  /** In so‘m, a number or a numeric text. */
+  amount: unknown;
+}
+
+/** A page of the orders list (`OrderPage`). */
+export interface OrderPage {
+  rows: OrderSummary[];
+  total: number;
+  /** None when the reply carries no such object. */
+  unfinishedWorkTotals: UnfinishedWorkTotals | null;
+}
+
+/** An integer as the list counts: numbers cut to their integer part, integer texts read, anything else 0. */
+export function countOf(value: unknown): number {
+  return intOrNull(value) ?? 0;
+}
+
+export function readOrderPage(reply: JsonMap): OrderPage {
+  const totals = reply.unfinishedWorkTotals;
+  return {
+    rows: asList(reply.rows).filter(isMap).map(readOrderSummary),
+    total: countOf(reply.total),
+    unfinishedWorkTotals: isMap(totals) ? { count: countOf(totals.count), amount: totals.amount } : null,
+  };
+}
+
+/** React keys for records by their id: an id that comes again (or none) gets a count after it, in list order. */
+export function recordKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}~${count}`;
+  });
+}
