@@ -1,10 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
 import { mountSignedIn } from '@/test/mount';
-import type { DemoRole } from '@/test/sign_in';
+import { type DemoRole, signOutDirectly } from '@/test/sign_in';
 import { ReceptionScreen } from './reception_screen';
+
+beforeEach(async () => {
+  // The screen of the last test writes its pending draft as it goes: that login ends, and the draft with it.
+  signOutDirectly();
+  await Api.clearIntakeDraft();
+});
 
 afterEach(async () => {
   if (L10n.lang !== 'ru') await L10n.toggle();
