@@ -20,6 +20,9 @@ export const DEMO_PHONES = {
 
 export type DemoRole = keyof typeof DEMO_PHONES;
 
+/** A second receptionist, for what must not pass from one clerk's login to the next one's. */
+export const SECOND_RECEPTIONIST_PHONE = '+998900000010';
+
 /** One of each role, signed in with {@link DEMO_PASSWORD}. */
 export function seedStaff(): StaffMember[] {
   const member = (
@@ -72,6 +75,16 @@ export function seedStaff(): StaffMember[] {
       'couriers.manage',
     ]),
     member('staff-reception', DEMO_PHONES.RECEPTIONIST, 'Гулнора Садыкова', 'RECEPTIONIST', [
+      ...ALL_WORK,
+      'tasks.my',
+      'leads.view',
+      'chats.view',
+      'orders.edit',
+      'orders.finance',
+      'orders.service.add',
+      'couriers.manage',
+    ]),
+    member('staff-reception-2', SECOND_RECEPTIONIST_PHONE, 'Севара Нурматова', 'RECEPTIONIST', [
       ...ALL_WORK,
       'tasks.my',
       'leads.view',

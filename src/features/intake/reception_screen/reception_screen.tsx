@@ -98,7 +98,12 @@ export function ReceptionScreen({ extensions }: ReceptionScreenProps = {}): Reac
         )}
 
         {state.step === 1 && state.createdOrderId !== null && (
-          <IonButton fill="outline" expand="block" onClick={() => state.openCreatedOrder()}>
+          <IonButton
+            fill="outline"
+            expand="block"
+            data-testid="open-created-order"
+            onClick={() => state.openCreatedOrder()}
+          >
             <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
             {`${L10n.t('orderCard')} №${state.createdOrderNumber ?? '—'}`}
           </IonButton>
