@@ -47,7 +47,7 @@ const receptionPages: ReceptionPages = {
 };
 
 export interface ReceptionScreenProps {
-  /** The draft on the phone and the order's creation; without them the intake lives on screen only. */
+  /** The draft on the phone, the order's creation and the AI recognition; the reception's own unless given. */
   extensions?: ReceptionExtensionsFactory;
 }
 
