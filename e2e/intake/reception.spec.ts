@@ -148,6 +148,15 @@ test('the reception in Uzbek, on a slow server and when the branches fail to loa
   await page.getByTestId('catalog-service-svc-01').click();
   await expect(page.getByText('Katalog narxi')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/reception_items_uz.png' });
+  await expect(page.getByTestId('intake-ai-recognize')).toHaveText(
+    'AI orqali buyum, nuqson va xizmatlarni aniqlash',
+  );
+  await page.getByTestId('intake-ai-recognize').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/screenshots/reception_ai_uz.png' });
+  // The intake is cleared, so the reception starts empty again below (a draft would be restored).
+  await page.getByTestId('clear-intake-draft').click();
+  await page.getByTestId('confirm-clear-intake-draft').click();
+  await expect(page.getByText('Qoralama tozalandi')).toBeVisible();
   await openProfile(page);
   await page.getByTestId('profile-language').click();
 

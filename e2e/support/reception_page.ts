@@ -51,6 +51,47 @@ export class ReceptionPage {
     return this.page.getByTestId(`intake-item-${index}`);
   }
 
+  /** The thumbnails of the item's photos. */
+  photos(index: number): Locator {
+    return this.item(index).getByTestId('intake-photo');
+  }
+
+  get createButton(): Locator {
+    return this.page.getByTestId('create-intake-order');
+  }
+
+  get aiButton(): Locator {
+    return this.page.getByTestId('intake-ai-recognize');
+  }
+
+  /** The button under the notice that opens the order just created. */
+  get orderCardButton(): Locator {
+    return this.page.getByTestId('open-created-order');
+  }
+
+  /** Where the items are now: the custody list's entry. */
+  async chooseCustody(label: 'У клиента' | 'В мастерской'): Promise<void> {
+    await this.page.getByTestId('custody-null').click();
+    await this.page.getByRole('radio', { name: label }).click();
+    await expect(this.page.locator('ion-popover')).toHaveCount(0);
+  }
+
+  /**
+   * Step 2 for the workshop's known client Нодира Ахмедова, with one item ready to be created: its texts, a
+   * photo from the gallery, heel replacement, and the item in the workshop.
+   */
+  async fillIntake(): Promise<void> {
+    await this.typePhone('901234567');
+    await expect(this.foundClient).toContainText('Нодира Ахмедова');
+    await this.continueButton.click();
+    await expect(this.page.getByTestId('intake-items-step')).toBeVisible();
+    await this.describeItem(0, 'Туфли', 'Стёрты набойки');
+    await this.addPhoto(0, 'Галерея', [120, 70, 40]);
+    await expect(this.photos(0)).toHaveCount(1);
+    await this.addService(0, 'набоек', 'svc-03');
+    await this.chooseCustody('В мастерской');
+  }
+
   /** Clears the phone field back to "+998 " and types the local digits one by one. */
   async typePhone(digits: string): Promise<void> {
     await this.phone.click();

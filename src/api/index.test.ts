@@ -238,6 +238,7 @@ describe('the time-out of every operation', () => {
     'can',
     'persistIntakeDraft',
     'persistIntakeDraftPhoto',
+    'clearIntakeDraft',
     'qrTokenFromPayload',
     'rememberPendingQr',
     'takePendingQr',

@@ -11,7 +11,7 @@ import {
   INTAKE_DRAFT_KEY,
   IntakeDraftStorage,
 } from './intake_draft_storage';
-import { session } from './state';
+import { session, withSessionLock } from './state';
 
 let standin: StandinHandle;
 let fake: FakePlatform;
@@ -103,6 +103,31 @@ describe('guarded draft write', () => {
     release.resolve();
     expect(await write).toBe(false);
     await signOut;
+    expect(fake.prefs.has(INTAKE_DRAFT_KEY)).toBe(false);
+  });
+});
+
+describe('the reception’s own clear', () => {
+  it('waits for a write under way, and a write it overtook asks its writer again inside the lock', async () => {
+    const scope = await signIn();
+    await fake.files.copyIn('blob:a', `${INTAKE_DRAFT_FOLDER}/1.jpg`);
+    const held = deferred();
+    const holding = withSessionLock(() => held.promise);
+    let cleared = false;
+    // A save that started before the clear and waits for the lock behind it.
+    const write = Api.persistIntakeDraft(scope, DRAFT, { stillWanted: () => !cleared });
+    const clear = Api.clearIntakeDraft().then(() => {
+      cleared = true;
+    });
+    held.resolve();
+    await holding;
+    expect(await write).toBe(true);
+    await clear;
+    expect(fake.prefs.has(INTAKE_DRAFT_KEY)).toBe(false);
+    expect(fake.files.stored.size).toBe(0);
+
+    // The next write for that screen finds it cleared and writes nothing.
+    expect(await Api.persistIntakeDraft(scope, DRAFT, { stillWanted: () => !cleared })).toBe(false);
     expect(fake.prefs.has(INTAKE_DRAFT_KEY)).toBe(false);
   });
 });

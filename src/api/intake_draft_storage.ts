@@ -97,22 +97,43 @@ async function cleanupPending(prefs: PreferencesPort): Promise<boolean> {
   return (await prefs.getBool(INTAKE_DRAFT_CLEANUP_KEY)) === true;
 }
 
+export interface IntakeDraftWriteOptions {
+  /**
+   * The writer's own test, asked inside the lock just before the write: a screen that cleared its draft
+   * after this write was started answers false, so the old intake is not written back.
+   */
+  stillWanted?: () => boolean;
+}
+
 /**
  * Writes (text) or removes (null) the stored draft under the session lock, only for the scope still current;
  * a write that a scope change overtook is undone. True only when the write stands.
  */
-export function persistIntakeDraft(scope: string | null, text: string | null): Promise<boolean> {
+export function persistIntakeDraft(
+  scope: string | null,
+  text: string | null,
+  { stillWanted }: IntakeDraftWriteOptions = {},
+): Promise<boolean> {
   return withSessionLock(async () => {
     if (scope === null || intakeDraftAccountScope() !== scope) return false;
     const prefs = platform().preferences;
     if (intakeDraftAccountScope() !== scope) return false;
     if (await cleanupPending(prefs)) return false;
+    if (stillWanted && !stillWanted()) return false;
     if (text === null) await prefs.remove(INTAKE_DRAFT_KEY);
     else await prefs.setString(INTAKE_DRAFT_KEY, text);
     if (intakeDraftAccountScope() === scope) return true;
     await prefs.remove(INTAKE_DRAFT_KEY);
     return false;
   });
+}
+
+/**
+ * The reception's own clear of its draft and photo copies, under the session lock like every draft write, so
+ * that it never runs between a write's checks and its store. A failure passes to the caller.
+ */
+export function clearIntakeDraft(): Promise<void> {
+  return withSessionLock(() => IntakeDraftStorage.clear());
 }
 
 /** Copies a picked photo into the draft folder under the session lock; null when the copy may not be kept. */

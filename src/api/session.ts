@@ -10,6 +10,7 @@ import {
 } from './api_exception';
 import { hostPolicy } from './api_host_policy';
 import {
+  clearIntakeDraft,
   IntakeDraftStorage,
   intakeDraftAccountScope,
   persistIntakeDraft,
@@ -506,6 +507,7 @@ export const sessionOperations = {
   },
   persistIntakeDraft,
   persistIntakeDraftPhoto,
+  clearIntakeDraft,
 };
 
 // The transport's 401 rule reaches the wipe through this hook.

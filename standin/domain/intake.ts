@@ -80,7 +80,8 @@ interface RequestLine {
 /** "1. Сумка (Фото 1, 2). Потёрты углы" → the typed item with its photo numbers. */
 function requestLines(text: string): RequestLine[] {
   const out: RequestLine[] = [];
-  for (const raw of text.split('\n')) {
+  // A multipart form sends its line breaks as CRLF.
+  for (const raw of text.split(/\r?\n/)) {
     const match = /^\s*\d+\.\s*(.*?)\s*\(Фото\s*([\d,\s]*)\)\.?\s*(.*)$/.exec(raw);
     if (!match) continue;
     const photos = (match[2] ?? '')

@@ -20,6 +20,9 @@ export const DEMO_PHONES = {
 
 export type DemoRole = keyof typeof DEMO_PHONES;
 
+/** A second receptionist, for what must not pass from one clerk's login to the next one's. */
+export const SECOND_RECEPTIONIST_PHONE = '+998900000010';
+
 /**
  * One of each role, signed in with {@link DEMO_PASSWORD}. Money is taken where the customer pays: at the
  * reception desk (a prepayment, without a register of its own), at the cashier's till, and by the
@@ -78,6 +81,17 @@ export function seedStaff(): StaffMember[] {
       'couriers.manage',
     ]),
     member('staff-reception', DEMO_PHONES.RECEPTIONIST, 'Гулнора Садыкова', 'RECEPTIONIST', [
+      ...ALL_WORK,
+      'tasks.my',
+      'leads.view',
+      'chats.view',
+      'orders.edit',
+      'orders.finance',
+      'payments.accept',
+      'orders.service.add',
+      'couriers.manage',
+    ]),
+    member('staff-reception-2', SECOND_RECEPTIONIST_PHONE, 'Севара Нурматова', 'RECEPTIONIST', [
       ...ALL_WORK,
       'tasks.my',
       'leads.view',

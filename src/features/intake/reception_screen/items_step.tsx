@@ -7,6 +7,7 @@ import {
   IonInput,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import {
@@ -20,6 +21,7 @@ import {
   gridOutline,
   imageOutline,
   refreshOutline,
+  sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -89,6 +91,8 @@ export function ItemsStep({ state }: { state: ReceptionScreenState }): ReactElem
         {tr('Добавить предмет', 'Buyum qo‘shish')}
       </IonButton>
 
+      <AiButton state={state} />
+
       <button
         type="button"
         className="reception-due-date"
@@ -133,6 +137,34 @@ export function ItemsStep({ state }: { state: ReceptionScreenState }): ReactElem
         {state.busy ? '…' : L10n.t('create')}
       </IonButton>
     </div>
+  );
+}
+
+/** Lets the AI describe the items from their photos; not while an order is being created. */
+function AiButton({ state }: { state: ReceptionScreenState }): ReactElement {
+  const label = state.analyzing
+    ? tr('AI анализирует…', 'AI tahlil qilmoqda…')
+    : state.aiAvailable
+      ? tr(
+          'Определить предметы, дефекты и услуги через AI',
+          'AI orqali buyum, nuqson va xizmatlarni aniqlash',
+        )
+      : tr('AI сейчас недоступен — заполните вручную', 'AI hozir mavjud emas — qo‘lda kiriting');
+  return (
+    <IonButton
+      className="button-tonal reception-ai"
+      expand="block"
+      data-testid="intake-ai-recognize"
+      disabled={!state.aiAvailable || state.analyzing || state.busy}
+      onClick={() => state.analyze()}
+    >
+      {state.analyzing ? (
+        <IonSpinner slot="start" name="crescent" className="reception-ai__spinner" aria-hidden="true" />
+      ) : (
+        <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
+      )}
+      <span className="reception-ai__label">{label}</span>
+    </IonButton>
   );
 }
 

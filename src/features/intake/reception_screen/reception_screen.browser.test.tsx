@@ -1,10 +1,18 @@
 import { IonPage } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
-import { mountSignedIn } from '@/test/mount';
-import type { DemoRole } from '@/test/sign_in';
+import { IMAGE_INPUT_ATTRIBUTE } from '@/platform/image_picker_web';
+import { type MountOptions, mountSignedIn } from '@/test/mount';
+import { type DemoRole, signOutDirectly } from '@/test/sign_in';
 import { ReceptionScreen } from './reception_screen';
+
+beforeEach(async () => {
+  // The screen of the last test writes its pending draft as it goes: that login ends, and the draft with it.
+  signOutDirectly();
+  await Api.clearIntakeDraft();
+});
 
 afterEach(async () => {
   if (L10n.lang !== 'ru') await L10n.toggle();
@@ -13,12 +21,12 @@ afterEach(async () => {
 const byTestId = (id: string) => page.getByTestId(id);
 const phoneField = () => page.getByRole('textbox', { name: 'Телефон клиента' });
 
-async function showReception(role: DemoRole) {
+async function showReception(role: DemoRole, faults: MountOptions['faults'] = []) {
   const mounted = await mountSignedIn(
     <IonPage>
       <ReceptionScreen />
     </IonPage>,
-    { role },
+    { role, faults },
   );
   await expect.element(byTestId('intake-branch')).toBeVisible();
   return mounted;
@@ -43,6 +51,30 @@ async function pickService(itemIndex: number, revision: number, serviceId: strin
   await byTestId(`service-picker-${itemIndex}-${revision}`).click();
   await byTestId(`catalog-service-${serviceId}`).click();
   await expect.element(byTestId(`service-picker-${itemIndex}-${revision + 1}`)).toBeVisible();
+}
+
+/** A small picture chosen in the gallery's file chooser, the moment the chooser opens. */
+async function addGalleryPhoto(itemIndex: number): Promise<void> {
+  const canvas = new OffscreenCanvas(40, 30);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#8a4b2b';
+  context.fillRect(0, 0, 40, 30);
+  const picture = new File([await canvas.convertToBlob({ type: 'image/png' })], 'shoe.png', {
+    type: 'image/png',
+  });
+  const chooser = new MutationObserver(() => {
+    const input = document.querySelector<HTMLInputElement>(`input[${IMAGE_INPUT_ATTRIBUTE}]`);
+    if (!input) return;
+    chooser.disconnect();
+    const transfer = new DataTransfer();
+    transfer.items.add(picture);
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change'));
+  });
+  chooser.observe(document.body, { childList: true });
+  await byTestId(`add-intake-photos-${itemIndex}`).click();
+  await byTestId('intake-photo-gallery').click();
+  await expect.element(byTestId(`intake-item-${itemIndex}`).getByTestId('intake-photo')).toBeVisible();
 }
 
 /** The native input inside the field with that test id. */
@@ -145,6 +177,36 @@ describe('the items', () => {
     await expect.element(byTestId('intake-client-found')).toMatchTextContent('Нодира Ахмедова');
     await byTestId('intake-client-continue').click();
     await expect.element(page.getByRole('textbox', { name: 'Название предмета *' })).toHaveValue('Туфли');
+  });
+});
+
+describe('the AI button', () => {
+  it('is held while the order is created, and the create button shows its progress', async () => {
+    const { standin } = await showReception('RECEPTIONIST');
+    await toItemsStep();
+    await page.getByRole('textbox', { name: 'Название предмета *' }).fill('Туфли');
+    await page.getByRole('textbox', { name: 'Описание / дефекты *' }).fill('Стёрты набойки');
+    await addGalleryPhoto(0);
+    await pickService(0, 0, 'svc-03');
+    await byTestId('custody-null').click();
+    await page.getByRole('radio', { name: 'В мастерской' }).click();
+    const ai = page.getByRole('button', { name: 'Определить предметы, дефекты и услуги через AI' });
+    await expect.element(ai).toBeEnabled();
+
+    await standin.fault({ method: 'POST', path: '/ai/order-intake/upload', delayMs: 1500, times: 1 });
+    await byTestId('create-intake-order').click();
+    await expect.element(byTestId('create-intake-order')).toHaveTextContent('…');
+    await expect.element(ai).toBeDisabled();
+    await expect.element(page.getByRole('status')).toMatchTextContent(/^Заказ создан №\d+$/);
+    await expect.element(page.getByRole('button', { name: /^Карточка заказа №\d+$/ })).toBeVisible();
+  });
+
+  it('says when the server offers no AI', async () => {
+    await showReception('RECEPTIONIST', [{ method: 'GET', path: '/ai/availability', status: 503 }]);
+    await toItemsStep();
+    await expect
+      .element(page.getByRole('button', { name: 'AI сейчас недоступен — заполните вручную' }))
+      .toBeDisabled();
   });
 });
 

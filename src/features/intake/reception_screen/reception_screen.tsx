@@ -47,7 +47,7 @@ const receptionPages: ReceptionPages = {
 };
 
 export interface ReceptionScreenProps {
-  /** The draft on the phone and the order's creation; without them the intake lives on screen only. */
+  /** The draft on the phone, the order's creation and the AI recognition; the reception's own unless given. */
   extensions?: ReceptionExtensionsFactory;
 }
 
@@ -98,7 +98,12 @@ export function ReceptionScreen({ extensions }: ReceptionScreenProps = {}): Reac
         )}
 
         {state.step === 1 && state.createdOrderId !== null && (
-          <IonButton fill="outline" expand="block" onClick={() => state.openCreatedOrder()}>
+          <IonButton
+            fill="outline"
+            expand="block"
+            data-testid="open-created-order"
+            onClick={() => state.openCreatedOrder()}
+          >
             <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
             {`${L10n.t('orderCard')} №${state.createdOrderNumber ?? '—'}`}
           </IonButton>

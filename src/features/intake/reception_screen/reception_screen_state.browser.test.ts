@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, type PickedFile } from '@/api';
-import { INTAKE_DRAFT_FOLDER, INTAKE_DRAFT_KEY } from '@/api/intake_draft_storage';
+import { INTAKE_DRAFT_FOLDER } from '@/api/intake_draft_storage';
 import { session } from '@/api/state';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -103,9 +103,12 @@ async function reception(options: { api?: Partial<ReceptionApi> } = {}) {
   const draft = {
     draftChanged: vi.fn<ReceptionExtensions['draftChanged']>(),
     cancelDraftSave: vi.fn(),
+    screenGone: vi.fn(),
     saveDraft: vi.fn(async () => {}),
     restoreDraft: vi.fn(async () => {}),
+    clearDraft: vi.fn<ReceptionExtensions['clearDraft']>(async () => {}),
     create: vi.fn(async () => {}),
+    analyze: vi.fn(async () => {}),
   };
   const state = new ReceptionScreenState({
     pages,
@@ -476,10 +479,8 @@ describe('the reset', () => {
     expect(state.phoneController.text).toBe('+998 90 1');
   });
 
-  it('starts the intake anew on step 1, removes the stored draft and keeps the set-up', async () => {
-    const { state, calls, api } = await reception();
-    fake.prefs.set(INTAKE_DRAFT_KEY, '{"step":2}');
-    await fake.files.copyIn('picked', `${INTAKE_DRAFT_FOLDER}/1.jpg`);
+  it('starts the intake anew on step 1, clears the stored draft and keeps the set-up', async () => {
+    const { state, calls, api, draft } = await reception();
     await withFoundClient(state, calls);
     await state.continueClient();
     state.itemTextChanged(state.items[0]!.title, 'Туфли');
@@ -510,8 +511,7 @@ describe('the reset', () => {
     expect(oldItems.every((item) => !state.items.includes(item))).toBe(true);
     expect(Math.abs(state.dueDate.getTime() - (Date.now() + 4 * 86_400_000))).toBeLessThan(60_000);
     expect(state.notice).toBe('Черновик очищен');
-    expect(fake.prefs.has(INTAKE_DRAFT_KEY)).toBe(false);
-    expect(await fake.files.exists(`${INTAKE_DRAFT_FOLDER}/1.jpg`)).toBe(false);
+    expect(draft.clearDraft).toHaveBeenCalledTimes(1);
     expect([api.services.mock.calls.length, state.catalog.length, state.branches.length]).toEqual([1, 2, 2]);
 
     // The draft is written again after the reset.
@@ -519,7 +519,7 @@ describe('the reset', () => {
   });
 
   it('waits while a lookup runs, drops a name check under way, and resets when the draft cannot be removed', async () => {
-    const { state, calls, pages } = await reception();
+    const { state, calls, pages, draft } = await reception();
     state.phoneChanged('+998 90 123 45 67');
     state.lookupNow();
     await state.confirmAndResetIntake();
@@ -531,7 +531,7 @@ describe('the reset', () => {
     state.nameInputChanged('last', 'Петрова');
     state.addressFocus.focusChanged(true);
     expect(state.nameCheck.state).toBe('checking');
-    fake.fail('files.deleteTree');
+    draft.clearDraft.mockRejectedValueOnce(new Error('disk gone'));
     await state.confirmAndResetIntake();
     calls.normalizePersonName[0]!.reply.resolve({ firstName: 'Анна-Мария', lastName: 'Петрова' });
     await Promise.resolve();

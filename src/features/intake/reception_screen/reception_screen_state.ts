@@ -1,6 +1,5 @@
 import { Api, ApiException, type PickedFile } from '@/api';
 import { BAD_REPLY_TEXT } from '@/api/api_exception';
-import { IntakeDraftStorage } from '@/api/intake_draft_storage';
 import { asList, asMap, isMap, type JsonMap, text, textOrNull } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import type { CatalogEntry } from '@/core/service_catalog';
@@ -34,9 +33,9 @@ import {
   type ServiceComplexity,
 } from './draft_items';
 import {
-  onScreenOnly,
   type ReceptionExtensions,
   type ReceptionExtensionsFactory,
+  receptionExtensions,
 } from './reception_extensions';
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
@@ -87,13 +86,18 @@ export type ReceptionApi = Pick<
   | 'normalizePersonName'
   | 'resolveIntakeClient'
   | 'persistIntakeDraftPhoto'
+  | 'persistIntakeDraft'
+  | 'clearIntakeDraft'
+  | 'uploadIntakeFiles'
+  | 'createIntakeOrder'
+  | 'recognizeIntake'
 >;
 
 export interface ReceptionOptions {
   pages: ReceptionPages;
   /** The shared operations unless a test gives others. */
   api?: ReceptionApi;
-  /** The draft on the phone and the order's creation. */
+  /** The draft on the phone, the order's creation and the AI recognition; the reception's own unless given. */
   extensions?: ReceptionExtensionsFactory;
 }
 
@@ -141,10 +145,15 @@ export class ReceptionScreenState extends ScreenState {
   readonly operationId = new RetryOperationId();
   dueDate: Date;
   location: CustodyLocation | null = null;
+  /**
+   * Moves on with every create and reset: work started on the intake before it (an AI recognition) describes an
+   * intake that is gone, and its result is dropped.
+   */
+  intakeGeneration = 0;
 
   readonly extensions: ReceptionExtensions;
+  readonly api: ReceptionApi;
   private readonly pages: ReceptionPages;
-  private readonly api: ReceptionApi;
   /** The account the draft belongs to, taken once when the screen starts. */
   private _draftAccountScope: string | null | undefined = undefined;
   private _lookupTimer: ReturnType<typeof setTimeout> | null = null;
@@ -152,7 +161,7 @@ export class ReceptionScreenState extends ScreenState {
   private _lookupGeneration = 0;
   private readonly unlisten: (() => void)[] = [];
 
-  constructor({ pages, api = Api, extensions = onScreenOnly }: ReceptionOptions) {
+  constructor({ pages, api = Api, extensions = receptionExtensions }: ReceptionOptions) {
     super();
     this.pages = pages;
     this.api = api;
@@ -182,7 +191,7 @@ export class ReceptionScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.draftPersistenceEnabled = false;
-    this.extensions.cancelDraftSave();
+    this.extensions.screenGone();
     this._cancelLookupTimer();
     this._lookupGeneration += 1;
     this.nameCheck.supersede();
@@ -237,12 +246,7 @@ export class ReceptionScreenState extends ScreenState {
   /** Forgets the operation id and removes the stored draft with its photo copies; failures are ignored. */
   async clearDraft(): Promise<void> {
     this.extensions.cancelDraftSave();
-    this.operationId.clear();
-    try {
-      await IntakeDraftStorage.clear();
-    } catch {
-      // The clean-up flag stays set, and the next start repeats the clear.
-    }
+    await this.extensions.clearDraft().catch(() => {});
   }
 
   saveDraft(): void {
@@ -327,6 +331,7 @@ export class ReceptionScreenState extends ScreenState {
     // Replies still under way are dropped.
     this._lookupGeneration += 1;
     this.nameCheck.supersede();
+    this.intakeGeneration += 1;
     this.draftPersistenceEnabled = false;
     await this.clearDraft();
     if (!this.mounted) return;
@@ -785,6 +790,12 @@ export class ReceptionScreenState extends ScreenState {
   create(): void {
     if (this.busy || this.analyzing) return;
     void this.extensions.create().catch(() => {});
+  }
+
+  /** The AI button: not while an order is being created or another recognition runs. */
+  analyze(): void {
+    if (this.busy || this.analyzing || !this.aiAvailable) return;
+    void this.extensions.analyze().catch(() => {});
   }
 }
 
