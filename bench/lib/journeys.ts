@@ -307,7 +307,7 @@ const innerTurns = new Map<string, number>();
  * it opens in turn (if it lists any), pops them again and waits until they have left the document. Gives the
  * names of the pages pushed.
  */
-async function pushAndPop(
+export async function pushAndPop(
   page: Page,
   entry: PushEntry,
   depth = 0,
@@ -525,7 +525,7 @@ export async function currentTab(page: Page): Promise<string | null> {
 }
 
 /** Goes to the tab and waits for its content; timed from the tap on the bar (or the sheet's row) when asked. */
-async function goToTab(page: Page, tab: ShellTab, timed = false): Promise<TimedSpan | null> {
+export async function goToTab(page: Page, tab: ShellTab, timed = false): Promise<TimedSpan | null> {
   let control = `[data-testid="home-nav-${tab.key}"]`;
   if (tab.inMore) {
     if (!(await page.evaluate(clickFirstVisible, MORE_BUTTON))) throw new MissingElement('No "More" button');
