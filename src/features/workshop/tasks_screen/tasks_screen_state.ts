@@ -47,19 +47,27 @@ export class TasksScreenState extends ScreenState {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  override shownAgain(): void {
+    void this.load({ keepShown: true });
+  }
+
+  /** `keepShown`: what shows stays until the reply replaces it, with no loading state in between. */
+  async load({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this.requestGeneration;
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
+    if (!keepShown) {
+      this.setState(() => {
+        this.loading = true;
+        this.error = null;
+      });
+    }
     try {
       const list = await Api.myTasks();
       if (!this.mounted || generation !== this.requestGeneration) return;
       this.setState(() => {
         this.tasks = asMapList(list);
         this.loading = false;
+        this.error = null;
       });
     } catch (error) {
       if (!this.mounted || generation !== this.requestGeneration) return;
