@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 /**
  * The base of a screen's state object: one per mounted screen, holding its fields and operations, while the
@@ -53,7 +61,8 @@ export const TabShown = createContext(true);
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
+  // Before the first paint, so that what the screen reads at the start is on its way a frame earlier.
+  useLayoutEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);

@@ -198,6 +198,7 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
             key={key}
             tabKey={key}
             shown={key === shownKey}
+            language={L10n.lang}
             onLoggedOut={onLoggedOut}
             onLanguageChanged={state.languageChanged}
           />
@@ -236,6 +237,8 @@ const KeptTab = memo(function KeptTab({
 }: {
   tabKey: string;
   shown: boolean;
+  /** The shown tab is drawn again in a new language; the others are let go. */
+  language: string;
   onLoggedOut: () => void;
   onLanguageChanged: () => void;
 }): ReactElement {

@@ -112,16 +112,15 @@ export class OrderDetailScreenState extends ScreenState {
       this.loading = true;
       this.error = null;
     });
+    // Both are asked at once: the options need the order's id alone, and are dropped when the order fails.
+    const asked = Api.can('orders.lifecycle')
+      ? this.source.lifecycleStatusOptions(this.orderId).then(readLifecycleOptions)
+      : null;
+    // Without its options the card offers no lifecycle change, and says nothing about it.
+    const optionsOrNone = asked?.catch(() => null) ?? Promise.resolve(null);
     try {
       const order = readOrder(await this.source.order(this.orderId));
-      let options: LifecycleStatusOption[] | null = null;
-      if (Api.can('orders.lifecycle')) {
-        try {
-          options = readLifecycleOptions(await this.source.lifecycleStatusOptions(this.orderId));
-        } catch {
-          // Without its options the card offers no lifecycle change, and says nothing about it.
-        }
-      }
+      const options: LifecycleStatusOption[] | null = await optionsOrNone;
       if (!current()) return;
       this.setState(() => {
         this.order = order;
