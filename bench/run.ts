@@ -375,6 +375,18 @@ function summariseRole(session: SessionRun[]) {
             growthPerCycleSecondHalf: spread(
               cycled.map((s) => (s.heapAfterCycles - s.heapAfterHalf) / secondHalf),
             ),
+            codeGrowthPerCycleSecondHalf: spread(
+              cycled.map((s) => ((s.codeAfterCycles ?? 0) - (s.codeAfterHalf ?? 0)) / secondHalf),
+            ),
+            growthPerCycleSecondHalfWithoutCode: spread(
+              cycled.map(
+                (s) =>
+                  (s.heapAfterCycles -
+                    (s.codeAfterCycles ?? 0) -
+                    (s.heapAfterHalf - (s.codeAfterHalf ?? 0))) /
+                  secondHalf,
+              ),
+            ),
           },
   };
 }
@@ -601,6 +613,20 @@ function report(
           signedKib(h.growthPerCycleSecondHalf.median),
           signedKib(h.growthPerCycleSecondHalf.max),
         ],
+        [
+          '',
+          '    of it compiled code',
+          signedKib(h.codeGrowthPerCycleSecondHalf.min),
+          signedKib(h.codeGrowthPerCycleSecondHalf.median),
+          signedKib(h.codeGrowthPerCycleSecondHalf.max),
+        ],
+        [
+          '',
+          '    the rest',
+          signedKib(h.growthPerCycleSecondHalfWithoutCode.min),
+          signedKib(h.growthPerCycleSecondHalfWithoutCode.median),
+          signedKib(h.growthPerCycleSecondHalfWithoutCode.max),
+        ],
       );
     }
     lines.push(table(heapRows));
@@ -679,6 +705,12 @@ function goalLines(sum: Record<string, PageSummary>, ses: Record<string, RoleSum
         `${name}: heap flat over the last ${CYCLES - (CYCLES >> 1)} cycles (≤ ${GOAL.flatHeapKib} KiB a cycle)`,
         `${g >= 0 ? '+' : '−'}${Math.abs(g).toFixed(1)} KiB`,
         yes(g <= GOAL.flatHeapKib),
+      ]);
+      const rest = r.heap.growthPerCycleSecondHalfWithoutCode.median / 1024;
+      rows.push([
+        `${name}:   the same without V8's compiled code`,
+        `${rest >= 0 ? '+' : '−'}${Math.abs(rest).toFixed(1)} KiB`,
+        yes(rest <= GOAL.flatHeapKib),
       ]);
     }
   }

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright';
 import {
   animationRate,
   CPU_SLOWDOWN,
+  compiledCodeSize,
   heapAfterGc,
   marks,
   pageErrors,
@@ -697,6 +698,9 @@ export interface SessionRun {
   heapAfterSignIn: number | null;
   heapAfterHalf: number | null;
   heapAfterCycles: number | null;
+  /** Of those two, V8's compiled code. */
+  codeAfterHalf: number | null;
+  codeAfterCycles: number | null;
   /** Why the cycles or the tour did not finish (null when they did or were not asked for). */
   cycleError: string | null;
   tourError: string | null;
@@ -721,6 +725,8 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     heapAfterSignIn: null,
     heapAfterHalf: null,
     heapAfterCycles: null,
+    codeAfterHalf: null,
+    codeAfterCycles: null,
     cycleError: null,
     tourError: null,
     cycleCounts: null,
@@ -738,8 +744,10 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
       const half = plan.cycles >> 1;
       for (let i = 0; i < half; i++) await cycler.cycle();
       out.heapAfterHalf = await heapAfterGc(cdp);
+      out.codeAfterHalf = await compiledCodeSize(cdp);
       for (let i = half; i < plan.cycles; i++) await cycler.cycle();
       out.heapAfterCycles = await heapAfterGc(cdp);
+      out.codeAfterCycles = await compiledCodeSize(cdp);
       out.cycleCounts = { ...cycler.counts };
       if (firstTab !== null && (await currentTab(page)) !== firstTab) {
         const tab = cycler.tabs.find((t) => t.key === firstTab);
