@@ -1,6 +1,6 @@
-import { type ComponentType, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { LoadingBoundary } from './loading_boundary';
 import { Modal } from './modal';
-import { LoadingState } from './state_views';
 import { BackPriority, onSystemBack } from './system_back';
 import './navigation.css';
 
@@ -143,7 +143,7 @@ export function NavigatorHost(): ReactElement {
             onDidDismiss={() => remove(new Set([page.id]))}
           >
             {/* A page loaded on demand shows its loading state inside its own frame. */}
-            <Suspense fallback={<LoadingState />}>{page.render(closeThis)}</Suspense>
+            <LoadingBoundary>{page.render(closeThis)}</LoadingBoundary>
           </Modal>
         );
       })}

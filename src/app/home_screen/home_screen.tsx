@@ -41,15 +41,15 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { lazy, memo, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactElement, useEffect, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { ProfileScreen } from '@/features/account';
 import { type Choice, chooseFromSheet, type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
+import { LoadingBoundary } from '@/ui/loading_boundary';
 import { pushPage } from '@/ui/navigation';
 import { NavigationBar, type NavigationDestination } from '@/ui/navigation_bar';
 import { useNoticeAnchor } from '@/ui/notice';
 import { TabShown, useScreenState } from '@/ui/screen_state';
-import { LoadingState } from '@/ui/state_views';
 import { homeScreens } from './home_registry';
 import {
   type HomePages,
@@ -252,13 +252,13 @@ const KeptTab = memo(function KeptTab({
     >
       <TabShown value={shown}>
         {/* A tab loaded on demand shows its loading state here, under the bars. */}
-        <Suspense fallback={<LoadingState />}>
+        <LoadingBoundary>
           {Screen === null ? (
             <ProfileScreen onLoggedOut={onLoggedOut} onChanged={onLanguageChanged} />
           ) : Screen ? (
             <Screen />
           ) : null}
-        </Suspense>
+        </LoadingBoundary>
       </TabShown>
     </div>
   );
