@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, signIn, signInAs, standinRequests } from '../support/journey';
+import { openProfile, screenshotWithNotice, signIn, signInAs, standinRequests } from '../support/journey';
 import {
   answerPrompt,
   chooseForLine,
@@ -114,7 +114,7 @@ test('a step on a line that someone changed meanwhile shows the server refusal a
   // The card reloads after the refusal too: the line waits for material, and may go back to work.
   await expect(serviceStatusLine(page, REPAIR)).toHaveText('Ожидает материал · Рустам Алиев');
   await expect(page.getByTestId(`service-${REPAIR}-transition-IN_PROGRESS`)).toBeEnabled();
-  await page.screenshot({ path: 'e2e/screenshots/order_items_stale.png' });
+  await screenshotWithNotice(page, 'e2e/screenshots/order_items_stale.png');
 });
 
 test('an administrator gives a line to another master with a reason, in both languages', async ({
@@ -128,6 +128,12 @@ test('an administrator gives a line to another master with a reason, in both lan
   await expect(page.getByTestId(`service-${TROUSERS}-work-category`)).toHaveText('Швейные работы');
   await scrollToTop(page, 'order-items');
   await page.screenshot({ path: 'e2e/screenshots/order_items.png' });
+
+  // The item's photo opens full screen, and closes again.
+  await page.getByTestId('order-item-item-1040-1').locator('[data-testid^="work-photo-"]').click();
+  await expect(page.getByTestId('zoom-image-viewer').locator('img')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('zoom-image-viewer')).toHaveCount(0);
 
   // Replacing his master takes a reason; a dismissed prompt sends nothing.
   await chooseForLine(page, TROUSERS, 'master', 'staff-master-ext');
