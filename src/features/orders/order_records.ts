@@ -6,6 +6,7 @@ import {
   isMap,
   type JsonMap,
   localized,
+  numOrNull,
   text,
   textOrNull,
 } from '@/core/json_read';
@@ -214,4 +215,195 @@ export function recordKeys(ids: readonly string[]): string[] {
     seen.set(id, count + 1);
     return count === 0 ? id : `${id}~${count}`;
   });
+}
+
+// The records of an order's work and courier trips: its items with their photos and service lines, the masters
+// and work statuses the lines choose from, and the delivery tasks.
+
+/** A stored photo (`MediaRef`). */
+export interface MediaRef {
+  readonly record: JsonMap;
+  /** Empty when the record has none: such a photo draws nothing. */
+  readonly id: string;
+}
+
+export function readMediaRef(record: JsonMap): MediaRef {
+  return { record, id: text(record.id) };
+}
+
+/** A member of the staff as a record names him (`StaffRef`). */
+export interface StaffRef {
+  readonly record: JsonMap;
+  /** Empty when absent. */
+  readonly id: string;
+  /** Empty when absent. */
+  readonly fullName: string;
+}
+
+export function readStaffRef(record: JsonMap): StaffRef {
+  return { record, id: text(record.id), fullName: text(record.fullName) };
+}
+
+/** A work status with its labels (`StatusOption`). */
+export interface StatusOption {
+  readonly record: JsonMap;
+  /** The `ServiceWorkStatus` code as text; none when absent. */
+  readonly value: string | null;
+}
+
+export function readStatusOption(record: JsonMap): StatusOption {
+  return { record, value: textOrNull(record.value) };
+}
+
+/** A status option's label in the interface language, falling back to the other one; empty when it has none. */
+export function statusOptionLabel(option: StatusOption): string {
+  const ru = text(option.record.labelRu).trim();
+  const uz = text(option.record.labelUz).trim();
+  return labelLanguage() === 'uz' ? uz || ru : ru || uz;
+}
+
+/** A catalog service to be carried out on an item, with its work (`ServiceLine`). */
+export interface ServiceLine {
+  readonly record: JsonMap;
+  /** Empty when absent: such a line changes nothing. */
+  readonly id: string;
+  /** The `ServiceWorkStatus` code; none when absent. */
+  readonly status: string | null;
+  /** Empty when the line has no master. */
+  readonly assignedMasterId: string;
+  /** None unless "assignedMaster" is an object. */
+  readonly assignedMaster: StaffRef | null;
+  /** Only the boolean true counts. */
+  readonly canChange: boolean;
+  readonly canManage: boolean;
+  /** The transitions the server allows this user, in its order. */
+  readonly allowedTransitions: readonly StatusOption[];
+  /** As received; sent back as "expectedUpdatedAt". */
+  readonly updatedAt: unknown;
+  /** The work direction's code as the record writes it: that of "service" when it is an object; empty when absent. */
+  readonly workCategory: string;
+}
+
+export function readServiceLine(record: JsonMap): ServiceLine {
+  const master = record.assignedMaster;
+  const service = record.service;
+  return {
+    record,
+    id: text(record.id),
+    status: textOrNull(record.status),
+    assignedMasterId: text(record.assignedMasterId),
+    assignedMaster: isMap(master) ? readStaffRef(master) : null,
+    canChange: record.canChange === true,
+    canManage: record.canManage === true,
+    allowedTransitions: asMapList(record.allowedTransitions).map(readStatusOption),
+    updatedAt: record.updatedAt,
+    workCategory: text(isMap(service) ? service.workCategory : record.workCategory),
+  };
+}
+
+/** A line's name in the interface language, falling back to the other one, "—" without either. */
+export function serviceLineName(line: ServiceLine): string {
+  const ru = text(line.record.nameRu).trim();
+  const uz = text(line.record.nameUz).trim();
+  return (labelLanguage() === 'uz' ? uz || ru : ru || uz) || '—';
+}
+
+/** An item of an order (`OrderItem`). */
+export interface OrderItem {
+  readonly record: JsonMap;
+  /** Empty when absent. */
+  readonly id: string;
+  /** The position's text form; empty unless it is a finite number (or a numeric text). */
+  readonly position: string;
+  /** None when absent. */
+  readonly title: string | null;
+  readonly material: string;
+  readonly color: string;
+  readonly note: string;
+  readonly media: readonly MediaRef[];
+  readonly services: readonly ServiceLine[];
+}
+
+export function readOrderItem(record: JsonMap): OrderItem {
+  const position = numOrNull(record.position);
+  return {
+    record,
+    id: text(record.id),
+    position: position === null ? '' : String(position),
+    title: textOrNull(record.title),
+    material: text(record.material),
+    color: text(record.color),
+    note: text(record.note),
+    media: asMapList(record.media).map(readMediaRef),
+    services: asMapList(record.services).map(readServiceLine),
+  };
+}
+
+/** The order's items, its masters to choose from and its catalog of work statuses, in the server's order. */
+export interface OrderWork {
+  readonly items: readonly OrderItem[];
+  readonly availableMasters: readonly StaffRef[];
+  readonly serviceStatusCatalog: readonly StatusOption[];
+}
+
+export function readOrderWork(order: Order): OrderWork {
+  return {
+    items: order.items.map(readOrderItem),
+    availableMasters: asMapList(order.record.availableMasters).map(readStaffRef),
+    serviceStatusCatalog: asMapList(order.record.serviceStatusCatalog).map(readStatusOption),
+  };
+}
+
+/** A courier job of an order (`DeliveryTask`). */
+export interface DeliveryTask {
+  readonly record: JsonMap;
+  /** Empty when absent. */
+  readonly id: string;
+  /** The `DeliveryTaskType` code; none when absent. */
+  readonly type: string | null;
+  /** The `DeliveryTaskStatus` code; none when absent. */
+  readonly status: string | null;
+  readonly address: string;
+  /** A finite number within its range (−90 to 90, −180 to 180), else none. */
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly entrance: string;
+  readonly floor: string;
+  readonly landmark: string;
+  /** As received: an ISO-8601 timestamp. */
+  readonly scheduledAt: unknown;
+  readonly timeWindow: string;
+}
+
+/** A coordinate through the strict reader: a finite number or numeric text within the bounds, else none. */
+function coordinate(value: unknown, bound: number): number | null {
+  const number = numOrNull(value);
+  return number !== null && number >= -bound && number <= bound ? number : null;
+}
+
+export function readDeliveryTask(record: JsonMap): DeliveryTask {
+  return {
+    record,
+    id: text(record.id),
+    type: textOrNull(record.type),
+    status: textOrNull(record.status),
+    address: text(record.address),
+    lat: coordinate(record.lat, 90),
+    lng: coordinate(record.lng, 180),
+    entrance: text(record.entrance),
+    floor: text(record.floor),
+    landmark: text(record.landmark),
+    scheduledAt: record.scheduledAt,
+    timeWindow: text(record.timeWindow),
+  };
+}
+
+/** Whether the order lists delivery tasks at all: "deliveryTasks" is a list with an element of any kind. */
+export function listsDeliveryTasks(order: Order): boolean {
+  return asList(order.record.deliveryTasks).length > 0;
+}
+
+/** The order's delivery tasks that are objects, in the server's order. */
+export function readDeliveryTasks(order: Order): DeliveryTask[] {
+  return asMapList(order.record.deliveryTasks).map(readDeliveryTask);
 }
