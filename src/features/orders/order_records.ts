@@ -67,11 +67,17 @@ export interface OrderClient {
   fullName: string;
   /** The phone as the server wrote it; empty when absent. */
   primaryPhone: string;
+  /** The client record's own "updatedAt", sent back unchanged when the client is edited. */
+  updatedAt: unknown;
 }
 
 function readClient(value: unknown): OrderClient {
   const client = asMap(value);
-  return { fullName: text(client.fullName), primaryPhone: text(client.primaryPhone) };
+  return {
+    fullName: text(client.fullName),
+    primaryPhone: text(client.primaryPhone),
+    updatedAt: client.updatedAt,
+  };
 }
 
 /** The three payment figures of an order, each a number or a numeric text as the server sent it. */
@@ -99,6 +105,14 @@ export interface Order {
   /** "editCapabilities"."canEdit" when the record carries that key; none otherwise. */
   readonly canEdit: boolean | null;
   readonly items: readonly JsonMap[];
+  /** Empty when absent. */
+  readonly comment: string;
+  /** A number or a numeric text as the server sent it; 0 or absent is no discount. */
+  readonly discountAmount: unknown;
+  /** The order's own photos, not those of its items. */
+  readonly media: readonly MediaRef[];
+  /** The rights the server computed for this user and order; none unless it sent them as an object. */
+  readonly editCapabilities: JsonMap | null;
 }
 
 export function readOrder(record: JsonMap): Order {
@@ -121,6 +135,90 @@ export function readOrder(record: JsonMap): Order {
     canEdit:
       isMap(capabilities) && Object.hasOwn(capabilities, 'canEdit') ? capabilities.canEdit === true : null,
     items: asMapList(record.items),
+    comment: text(record.comment),
+    discountAmount: record.discountAmount,
+    media: readMediaRefs(record.media),
+    editCapabilities: isMap(capabilities) ? capabilities : null,
+  };
+}
+
+// Items, their service lines and photos, as order management reads them.
+
+/** A stored photo of an order or an item (`MediaRef`). */
+export interface MediaRef {
+  readonly record: JsonMap;
+  /** Empty when the record has none. */
+  readonly id: string;
+}
+
+/** The photos of a "media" list; elements that are no objects are left out. */
+export function readMediaRefs(value: unknown): MediaRef[] {
+  return asMapList(value).map((record) => ({ record, id: text(record.id) }));
+}
+
+/** A catalog service on an item (`ServiceLine`). */
+export interface ServiceLine {
+  readonly record: JsonMap;
+  readonly id: string;
+  /** The catalog entry's id as the server sent it (some rules compare it as a value, others as text). */
+  readonly serviceId: unknown;
+  /** A number or a numeric text as the server sent it. */
+  readonly price: unknown;
+  /** 1 when absent or not an integer. */
+  readonly quantity: number;
+  /** A `ServiceComplexity` code as sent; "STANDARD" when absent or empty. */
+  readonly complexity: string;
+  /** Sent back as "expectedUpdatedAt", unchanged. */
+  readonly updatedAt: unknown;
+}
+
+export function readServiceLine(record: JsonMap): ServiceLine {
+  return {
+    record,
+    id: text(record.id),
+    serviceId: record.serviceId,
+    price: record.price,
+    quantity: intOrNull(record.quantity) ?? 1,
+    complexity: text(record.complexity) || 'STANDARD',
+    updatedAt: record.updatedAt,
+  };
+}
+
+/** An item of an order (`OrderItem`) with its texts, photos and service lines. */
+export interface OrderItem {
+  readonly record: JsonMap;
+  readonly id: string;
+  /** Its number within the order as text; empty when absent. */
+  readonly position: string;
+  /** The texts people type for an item; each empty when absent. */
+  readonly title: string;
+  readonly brand: string;
+  readonly material: string;
+  readonly color: string;
+  readonly defects: string;
+  readonly note: string;
+  readonly shelfNumber: string;
+  /** Sent back as "expectedUpdatedAt", unchanged. */
+  readonly updatedAt: unknown;
+  readonly media: readonly MediaRef[];
+  readonly services: readonly ServiceLine[];
+}
+
+export function readOrderItem(record: JsonMap): OrderItem {
+  return {
+    record,
+    id: text(record.id),
+    position: text(record.position),
+    title: text(record.title),
+    brand: text(record.brand),
+    material: text(record.material),
+    color: text(record.color),
+    defects: text(record.defects),
+    note: text(record.note),
+    shelfNumber: text(record.shelfNumber),
+    updatedAt: record.updatedAt,
+    media: readMediaRefs(record.media),
+    services: asMapList(record.services).map(readServiceLine),
   };
 }
 
