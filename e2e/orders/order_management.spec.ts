@@ -100,7 +100,9 @@ test('an administrator changes an order in its management and sees each change o
   await discountDialog.getByRole('textbox', { name: 'Сумма' }).fill('25 000');
   await discountDialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(discountDialog).toBeVisible();
-  await discountDialog.getByRole('textbox', { name: 'Укажите обязательную причину' }).fill('Постоянный клиент');
+  await discountDialog
+    .getByRole('textbox', { name: 'Укажите обязательную причину' })
+    .fill('Постоянный клиент');
   await snapshotAtRest(page, 'order_management_discount');
   await discountDialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByTestId('edit-order-discount')).toContainText('25 000 so‘m');
@@ -110,7 +112,9 @@ test('an administrator changes an order in its management and sees each change o
   await page.getByTestId('edit-order-client').click();
   const clientDialog = page.getByTestId('client-dialog');
   await retype(clientDialog.getByRole('textbox', { name: 'Телефон клиента' }), '935556677');
-  await expect(clientDialog.getByRole('textbox', { name: 'Телефон клиента' })).toHaveValue('+998 93 555 66 77');
+  await expect(clientDialog.getByRole('textbox', { name: 'Телефон клиента' })).toHaveValue(
+    '+998 93 555 66 77',
+  );
   await clientDialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(clientDialog).toHaveCount(0);
   await expect(page.getByTestId('edit-order-client')).toContainText('+998935556677');
@@ -197,8 +201,12 @@ test('without the price right the price is the catalog’s, and a number of anot
   await clientDialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(notice(page)).toHaveAttribute('message', 'Этот телефон уже записан на другого клиента');
   await expect(notice(page)).toHaveAttribute('data-kind', 'failure');
-  await expect(clientDialog.getByRole('textbox', { name: 'Имя клиента' })).toHaveValue('Тимур Исмаилов-младший');
-  await expect(clientDialog.getByRole('textbox', { name: 'Телефон клиента' })).toHaveValue('+998 93 333 44 55');
+  await expect(clientDialog.getByRole('textbox', { name: 'Имя клиента' })).toHaveValue(
+    'Тимур Исмаилов-младший',
+  );
+  await expect(clientDialog.getByRole('textbox', { name: 'Телефон клиента' })).toHaveValue(
+    '+998 93 333 44 55',
+  );
   await snapshotAtRest(page, 'order_management_phone_refused');
 
   // Another number goes through.

@@ -9,9 +9,9 @@ export const management = (page: Page): Locator => page.getByTestId('order-manag
 /** Opens management from the card and waits until it has opened and shows the order. */
 export async function openManagement(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Управление заказом|Buyurtmani boshqarish)$/ }).click();
-  await expect(page.locator('ion-modal.pushed-page:focus-within:has([data-testid="order-management"])')).toHaveCount(
-    1,
-  );
+  await expect(
+    page.locator('ion-modal.pushed-page:focus-within:has([data-testid="order-management"])'),
+  ).toHaveCount(1);
   await expect(page.getByTestId('edit-order-client')).toBeVisible();
 }
 
