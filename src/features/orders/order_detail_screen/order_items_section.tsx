@@ -46,7 +46,7 @@ function ItemCard({
     <IonCard className="order-item" data-testid={`order-item-${item.id}`}>
       <IonCardContent>
         <h4 className="order-item__title" data-testid={`order-item-${item.id}-title`}>
-          {`${item.position}. ${item.title ?? '—'}`}
+          {`${item.position}. ${item.title || '—'}`}
         </h4>
         <p className="order-item__details">{details}</p>
         {item.note.trim() !== '' && <p className="order-item__note">{item.note}</p>}
