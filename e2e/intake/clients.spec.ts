@@ -137,7 +137,7 @@ test('a receptionist finds a client by part of his phone, edits his card, opens 
   await expect(clients.screen).toHaveCount(0);
 });
 
-test('an administrator opens the clients from the More sheet in Uzbek, against a slow and then a failing server', async ({
+test('an administrator works the clients list in Uzbek, against a slow and then a failing server', async ({
   page,
   request,
 }) => {
