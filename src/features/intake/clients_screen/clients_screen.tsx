@@ -35,7 +35,7 @@ const pages: ClientsPages = {
 };
 
 export interface ClientsScreenProps extends ClientsScreenParams {
-  /** The back action of the page (the system's back closes it too). */
+  /** Given by the navigator; the page has no back arrow of its own: the system's back action closes it. */
   onClose?: () => void;
 }
 
