@@ -17,6 +17,7 @@ import type { ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
 import { OrdersScreen } from '@/features/orders';
 import { pushPage } from '@/ui/navigation';
+import { useNoticeAnchor } from '@/ui/notice';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import { askClientEdit } from './client_editor_dialog';
@@ -42,6 +43,8 @@ export interface ClientsScreenProps extends ClientsScreenParams {
 /** The clients list as a page of its own: search, the clients found, their orders, the editor, a new client. */
 export function ClientsScreen({ initialSearch }: ClientsScreenProps): ReactElement {
   const state = useScreenState(() => new ClientsScreenState({ initialSearch }, pages));
+  // A notice rises above the floating button rather than covering it.
+  useNoticeAnchor('clients-fab');
   return (
     <IonPage className="clients-screen" data-testid="clients-screen">
       <div className="clients-screen__top">
@@ -73,7 +76,7 @@ export function ClientsScreen({ initialSearch }: ClientsScreenProps): ReactEleme
           <IonRefresherContent />
         </IonRefresher>
         <ClientsList state={state} />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab id="clients-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
             className="clients-screen__add"
             data-testid="add-client"
