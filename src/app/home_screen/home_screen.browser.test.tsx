@@ -150,6 +150,7 @@ describe('the home shell with only the profile built', () => {
     withScreens((registry) => {
       registry.tabs = {};
       delete registry.qrScanner;
+      delete registry.clients;
     });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');

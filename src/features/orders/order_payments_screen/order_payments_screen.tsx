@@ -21,6 +21,7 @@ import { L10n } from '@/core/l10n';
 import { moneyText } from '@/core/money';
 import { paymentMethodLabel } from '@/core/payment_methods';
 import { promptReason } from '@/ui/dialogs';
+import { useNoticeAnchor } from '@/ui/notice';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, LoadingState } from '@/ui/state_views';
 import { openPaymentReceipt } from '../payment_receipt';
@@ -61,6 +62,8 @@ export function OrderPaymentsScreen({
   onClose,
 }: OrderPaymentsScreenProps): ReactElement {
   const state = useScreenState(() => new OrderPaymentsScreenState(orderId, orderNumber, pages));
+  // A notice rises above the floating button rather than covering it.
+  useNoticeAnchor('order-payments-fab');
   const title = L10n.t('payments') + (state.orderNumber === null ? '' : ` №${state.orderNumber}`);
 
   return (
@@ -94,7 +97,7 @@ export function OrderPaymentsScreen({
           </>
         )}
         {state.canAccept && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFab id="order-payments-fab" slot="fixed" vertical="bottom" horizontal="end">
             <IonButton
               className="order-payments__accept"
               data-testid="accept-payment"
