@@ -92,6 +92,12 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: ORDER_CARD_BACK,
     inner: [
       {
+        name: 'order management',
+        open: `${PUSHED_PAGE} [data-testid="manage-order"]`,
+        page: '[data-testid="order-management"]',
+        back: `${PUSHED_PAGE} [data-testid="order-management-close"]`,
+      },
+      {
         name: 'order payments',
         open: `${PUSHED_PAGE} [data-testid="manage-payments"]`,
         page: '[data-testid="order-payments"]',

@@ -1,6 +1,6 @@
 import { collection, type JsonObject, newId, type Store } from '../store.ts';
 import { objects, textOf } from './records.ts';
-import { tashkentAt, tashkentDay } from './time.ts';
+import { tashkentAt } from './time.ts';
 
 /** Courier trips of orders (delivery tasks) and the courier's own route of the day. */
 
@@ -48,7 +48,7 @@ export function planPickup(
     type: 'COURIER_PICKUP',
     status: 'PLANNED',
     ...deliveryAddressFields(objects(client.addresses)[0] ?? {}),
-    scheduledAt: `${tashkentDay(tashkentAt(1, 9))}T09:00:00`,
+    scheduledAt: tashkentAt(1, 9),
     timeWindow: DELIVERY_SLOTS[0]!,
     courierId: null,
     courier: null,

@@ -480,7 +480,9 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     }
     if (lat !== undefined) task.lat = lat;
     if (lng !== undefined) task.lng = lng;
-    if (typeof body.scheduledAt === 'string') task.scheduledAt = body.scheduledAt;
+    // Kept as an instant, a time without a zone read as the workshop's (Tashkent) wall clock.
+    const scheduled = instantOf(body.scheduledAt);
+    if (scheduled !== null) task.scheduledAt = new Date(scheduled).toISOString();
     task.updatedAt = stamp();
     return task;
   });

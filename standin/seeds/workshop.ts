@@ -6,7 +6,7 @@ import { addMedia, type MediaKind } from '../domain/media.ts';
 import { findOrder, objects } from '../domain/records.ts';
 import { staffRef } from '../domain/staff.ts';
 import type { ORDER_STATUSES } from '../domain/statuses.ts';
-import { DAY_MS, tashkentAt, tashkentDay } from '../domain/time.ts';
+import { DAY_MS, tashkentAt } from '../domain/time.ts';
 import { serviceLineRecord } from '../domain/work.ts';
 import { collection, type JsonObject, type Store } from '../store.ts';
 import { photoBase64, type Rgb } from './photos.ts';
@@ -1243,7 +1243,7 @@ function deliveryTaskRecords(store: Store, now: number): JsonObject[] {
       status: seed.status,
       ...deliveryAddressFields(address),
       // The courier's day: the date counts, the window tells the hours.
-      scheduledAt: `${tashkentDay(tashkentAt(seed.inDays, 9, 0, now))}T09:00:00`,
+      scheduledAt: tashkentAt(seed.inDays, 9, 0, now),
       timeWindow: seed.slot,
       courierId: seed.courier && courier ? courier.id : null,
       courier: seed.courier ? staffRef(courier) : null,

@@ -4,6 +4,12 @@ import { pushPage } from '@/ui/navigation';
 // The pages of an order that load when first opened, so the order card's own code stays small. Other
 // features get them from here too: the navigator shows a page's loading state while its code arrives.
 
+export const OrderManagementScreen = lazy(() =>
+  import('./order_management_screen/order_management_screen').then((m) => ({
+    default: m.OrderManagementScreen,
+  })),
+);
+
 export const OrderPaymentsScreen = lazy(() =>
   import('./order_payments_screen/order_payments_screen').then((m) => ({ default: m.OrderPaymentsScreen })),
 );
@@ -13,6 +19,11 @@ export const OrderDocumentsScreen = lazy(() =>
     default: m.OrderDocumentsScreen,
   })),
 );
+
+/** Pushes the order's management; resolves once it is closed. */
+export function openOrderManagement(orderId: string): Promise<void> {
+  return pushPage((close) => <OrderManagementScreen orderId={orderId} onClose={close} />);
+}
 
 /** Pushes the order's payments; resolves once they are closed. */
 export function openOrderPayments(orderId: string, orderNumber: number | null): Promise<void> {

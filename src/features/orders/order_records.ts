@@ -6,6 +6,7 @@ import {
   isMap,
   type JsonMap,
   localized,
+  numOrNull,
   text,
   textOrNull,
 } from '@/core/json_read';
@@ -67,11 +68,17 @@ export interface OrderClient {
   fullName: string;
   /** The phone as the server wrote it; empty when absent. */
   primaryPhone: string;
+  /** The client record's own "updatedAt", sent back unchanged when the client is edited. */
+  updatedAt: unknown;
 }
 
 function readClient(value: unknown): OrderClient {
   const client = asMap(value);
-  return { fullName: text(client.fullName), primaryPhone: text(client.primaryPhone) };
+  return {
+    fullName: text(client.fullName),
+    primaryPhone: text(client.primaryPhone),
+    updatedAt: client.updatedAt,
+  };
 }
 
 /** The three payment figures of an order, each a number or a numeric text as the server sent it. */
@@ -99,6 +106,14 @@ export interface Order {
   /** "editCapabilities"."canEdit" when the record carries that key; none otherwise. */
   readonly canEdit: boolean | null;
   readonly items: readonly JsonMap[];
+  /** Empty when absent. */
+  readonly comment: string;
+  /** A number or a numeric text as the server sent it; 0 or absent is no discount. */
+  readonly discountAmount: unknown;
+  /** The order's own photos, not those of its items. */
+  readonly media: readonly MediaRef[];
+  /** The rights the server computed for this user and order; none unless it sent them as an object. */
+  readonly editCapabilities: JsonMap | null;
 }
 
 export function readOrder(record: JsonMap): Order {
@@ -121,6 +136,118 @@ export function readOrder(record: JsonMap): Order {
     canEdit:
       isMap(capabilities) && Object.hasOwn(capabilities, 'canEdit') ? capabilities.canEdit === true : null,
     items: asMapList(record.items),
+    comment: text(record.comment),
+    discountAmount: record.discountAmount,
+    media: readMediaRefs(record.media),
+    editCapabilities: isMap(capabilities) ? capabilities : null,
+  };
+}
+
+// Items, their service lines and photos.
+
+/** A stored photo of an order or an item (`MediaRef`). */
+export interface MediaRef {
+  readonly record: JsonMap;
+  /** Empty when the record has none. */
+  readonly id: string;
+}
+
+/** The photos of a "media" list; elements that are no objects are left out. */
+export function readMediaRefs(value: unknown): MediaRef[] {
+  return asMapList(value).map(readMediaRef);
+}
+
+/** A catalog service on an item, with its work (`ServiceLine`). */
+export interface ServiceLine {
+  readonly record: JsonMap;
+  /** Empty when absent: such a line changes nothing. */
+  readonly id: string;
+  /** The catalog entry's id as the server sent it (some rules compare it as a value, others as text). */
+  readonly serviceId: unknown;
+  /** A number or a numeric text as the server sent it. */
+  readonly price: unknown;
+  /** 1 when absent or not an integer. */
+  readonly quantity: number;
+  /** A `ServiceComplexity` code as sent; "STANDARD" when absent or empty. */
+  readonly complexity: string;
+  /** The `ServiceWorkStatus` code; none when absent. */
+  readonly status: string | null;
+  /** Empty when the line has no master. */
+  readonly assignedMasterId: string;
+  /** None unless "assignedMaster" is an object. */
+  readonly assignedMaster: StaffRef | null;
+  /** Only the boolean true counts. */
+  readonly canChange: boolean;
+  readonly canManage: boolean;
+  /** The transitions the server allows this user, in its order. */
+  readonly allowedTransitions: readonly StatusOption[];
+  /** As received; sent back as "expectedUpdatedAt", unchanged. */
+  readonly updatedAt: unknown;
+  /** The work direction's code as the record writes it: that of "service" when it is an object; empty when absent. */
+  readonly workCategory: string;
+}
+
+export function readServiceLine(record: JsonMap): ServiceLine {
+  const master = record.assignedMaster;
+  const service = record.service;
+  return {
+    record,
+    id: text(record.id),
+    serviceId: record.serviceId,
+    price: record.price,
+    quantity: intOrNull(record.quantity) ?? 1,
+    complexity: text(record.complexity) || 'STANDARD',
+    status: textOrNull(record.status),
+    assignedMasterId: text(record.assignedMasterId),
+    assignedMaster: isMap(master) ? readStaffRef(master) : null,
+    canChange: record.canChange === true,
+    canManage: record.canManage === true,
+    allowedTransitions: asMapList(record.allowedTransitions).map(readStatusOption),
+    updatedAt: record.updatedAt,
+    workCategory: text(isMap(service) ? service.workCategory : record.workCategory),
+  };
+}
+
+/** An item of an order (`OrderItem`) with its texts, photos and service lines. */
+export interface OrderItem {
+  readonly record: JsonMap;
+  readonly id: string;
+  /** The position's text form; empty unless it is a finite number (or a numeric text). */
+  readonly position: string;
+  /** The texts people type for an item; each empty when absent. */
+  readonly title: string;
+  readonly brand: string;
+  readonly material: string;
+  readonly color: string;
+  readonly defects: string;
+  readonly note: string;
+  readonly shelfNumber: string;
+  /** Sent back as "expectedUpdatedAt", unchanged. */
+  readonly updatedAt: unknown;
+  readonly media: readonly MediaRef[];
+  readonly services: readonly ServiceLine[];
+}
+
+function numText(value: unknown): string {
+  const number = numOrNull(value);
+  return number === null ? '' : String(number);
+}
+
+export function readOrderItem(record: JsonMap): OrderItem {
+  return {
+    record,
+    id: text(record.id),
+    position: numText(record.position),
+    title: text(record.title),
+    brand: text(record.brand),
+    material: text(record.material),
+    color: text(record.color),
+    defects: text(record.defects),
+    note: text(record.note),
+    shelfNumber: text(record.shelfNumber),
+    updatedAt: record.updatedAt,
+    media: readMediaRefs(record.media),
+    services: asMapList(record.services).map(readServiceLine),
   };
 }
 
@@ -214,4 +341,118 @@ export function recordKeys(ids: readonly string[]): string[] {
     seen.set(id, count + 1);
     return count === 0 ? id : `${id}~${count}`;
   });
+}
+
+// The records of an order's work and courier trips: its items with their photos and service lines, the masters
+// and work statuses the lines choose from, and the delivery tasks.
+
+export function readMediaRef(record: JsonMap): MediaRef {
+  return { record, id: text(record.id) };
+}
+
+/** A member of the staff as a record names him (`StaffRef`). */
+export interface StaffRef {
+  readonly record: JsonMap;
+  /** Empty when absent. */
+  readonly id: string;
+  /** Empty when absent. */
+  readonly fullName: string;
+}
+
+export function readStaffRef(record: JsonMap): StaffRef {
+  return { record, id: text(record.id), fullName: text(record.fullName) };
+}
+
+/** A work status with its labels (`StatusOption`). */
+export interface StatusOption {
+  readonly record: JsonMap;
+  /** The `ServiceWorkStatus` code as text; none when absent. */
+  readonly value: string | null;
+}
+
+export function readStatusOption(record: JsonMap): StatusOption {
+  return { record, value: textOrNull(record.value) };
+}
+
+/** A status option's label in the interface language, falling back to the other one; empty when it has none. */
+export function statusOptionLabel(option: StatusOption): string {
+  const ru = text(option.record.labelRu).trim();
+  const uz = text(option.record.labelUz).trim();
+  return labelLanguage() === 'uz' ? uz || ru : ru || uz;
+}
+
+/** A line's name in the interface language, falling back to the other one, "—" without either. */
+export function serviceLineName(line: ServiceLine): string {
+  const ru = text(line.record.nameRu).trim();
+  const uz = text(line.record.nameUz).trim();
+  return (labelLanguage() === 'uz' ? uz || ru : ru || uz) || '—';
+}
+
+/** The order's items, its masters to choose from and its catalog of work statuses, in the server's order. */
+export interface OrderWork {
+  readonly items: readonly OrderItem[];
+  readonly availableMasters: readonly StaffRef[];
+  readonly serviceStatusCatalog: readonly StatusOption[];
+}
+
+export function readOrderWork(order: Order): OrderWork {
+  return {
+    items: order.items.map(readOrderItem),
+    availableMasters: asMapList(order.record.availableMasters).map(readStaffRef),
+    serviceStatusCatalog: asMapList(order.record.serviceStatusCatalog).map(readStatusOption),
+  };
+}
+
+/** A courier job of an order (`DeliveryTask`). */
+export interface DeliveryTask {
+  readonly record: JsonMap;
+  /** Empty when absent. */
+  readonly id: string;
+  /** The `DeliveryTaskType` code; none when absent. */
+  readonly type: string | null;
+  /** The `DeliveryTaskStatus` code; none when absent. */
+  readonly status: string | null;
+  readonly address: string;
+  /** A finite number within its range (−90 to 90, −180 to 180), else none. */
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly entrance: string;
+  readonly floor: string;
+  readonly landmark: string;
+  /** As received: an ISO-8601 timestamp. */
+  readonly scheduledAt: unknown;
+  readonly timeWindow: string;
+}
+
+/** A coordinate through the strict reader: a finite number or numeric text within the bounds, else none. */
+function coordinate(value: unknown, bound: number): number | null {
+  const number = numOrNull(value);
+  return number !== null && number >= -bound && number <= bound ? number : null;
+}
+
+export function readDeliveryTask(record: JsonMap): DeliveryTask {
+  return {
+    record,
+    id: text(record.id),
+    type: textOrNull(record.type),
+    status: textOrNull(record.status),
+    address: text(record.address),
+    lat: coordinate(record.lat, 90),
+    lng: coordinate(record.lng, 180),
+    entrance: text(record.entrance),
+    floor: text(record.floor),
+    landmark: text(record.landmark),
+    scheduledAt: record.scheduledAt,
+    timeWindow: text(record.timeWindow),
+  };
+}
+
+/** Whether the order lists delivery tasks at all: "deliveryTasks" is a list with an element of any kind. */
+export function listsDeliveryTasks(order: Order): boolean {
+  return asList(order.record.deliveryTasks).length > 0;
+}
+
+/** The order's delivery tasks that are objects, in the server's order. */
+export function readDeliveryTasks(order: Order): DeliveryTask[] {
+  return asMapList(order.record.deliveryTasks).map(readDeliveryTask);
 }

@@ -1,7 +1,7 @@
-import { documentTextOutline, walletOutline } from 'ionicons/icons';
+import { createOutline, documentTextOutline, walletOutline } from 'ionicons/icons';
 import { Api } from '@/api';
 import { L10n, managerText } from '@/core/l10n';
-import { openOrderDocuments, openOrderPayments } from '../order_pages';
+import { openOrderDocuments, openOrderManagement, openOrderPayments } from '../order_pages';
 import type { OrderDetailScreenState } from './order_detail_state';
 
 /** An app-bar action of the order card that opens a page of the order. */
@@ -24,6 +24,15 @@ export interface OrderCardAction {
  * the payments and the documents each add their entry here with their screen.
  */
 export const orderCardActions: OrderCardAction[] = [
+  {
+    testId: 'manage-order',
+    icon: createOutline,
+    label: () => L10n.t('manageOrder'),
+    shown: (card) => card.canManageOrder,
+    open: ({ orderId }) => openOrderManagement(orderId),
+    // Any change there changes the card.
+    reloadsCard: true,
+  },
   {
     testId: 'manage-payments',
     icon: walletOutline,

@@ -73,8 +73,14 @@ describe('the loads of the card', () => {
       changeOrderLifecycleStatus: async () => {},
       updateOrder: async () => {},
       createDeadlineExtensionRequest: async () => {},
+      changeWorkServiceStatus: async () => {},
+      createWorkReleaseRequest: async () => {},
+      manageWorkService: async () => {},
+      routingSlots: async () => [],
+      updateDeliveryTask: async () => {},
     };
-    const state = new OrderDetailScreenState('ord-1', { deadlineRequest: async () => null }, source);
+    const questions = { deadlineRequest: async () => null, deliveryTask: async () => null };
+    const state = new OrderDetailScreenState('ord-1', questions, source);
     state.initState();
     return { state, orders };
   }

@@ -17,7 +17,9 @@ import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { Order } from '../order_records';
 import { askDeadlineRequest } from './deadline_request_dialog';
+import { askDeliveryTask } from './delivery_task_dialog';
 import { orderCardActions } from './order_card_actions';
+import { OrderDeliveryCard } from './order_delivery_card';
 import { type OrderCardQuestions, OrderDetailScreenState } from './order_detail_state';
 import { OrderHeader } from './order_header';
 import { OrderItemsSection } from './order_items_section';
@@ -29,7 +31,10 @@ export interface OrderDetailScreenProps {
   onClose: () => void;
 }
 
-const questions: OrderCardQuestions = { deadlineRequest: askDeadlineRequest };
+const questions: OrderCardQuestions = {
+  deadlineRequest: askDeadlineRequest,
+  deliveryTask: askDeliveryTask,
+};
 
 /** A part of the card below its app bar. */
 interface OrderCardSection {
@@ -41,6 +46,7 @@ interface OrderCardSection {
 const SECTIONS: readonly OrderCardSection[] = [
   { key: 'header', Section: OrderHeader },
   { key: 'payments', Section: OrderPaymentCard },
+  { key: 'deliveries', Section: OrderDeliveryCard },
   { key: 'items', Section: OrderItemsSection },
 ];
 

@@ -7,12 +7,18 @@ import { showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
 import {
+  type DeliveryTask,
   type LifecycleStatusOption,
   lifecycleLabel,
   type Order,
+  type OrderItem,
   readLifecycleOptions,
   readOrder,
+  readOrderWork,
+  type ServiceLine,
+  type StatusOption,
 } from '../order_records';
+import { type DeliveryTaskUpdate, onlineDeliveryError } from './delivery_tasks';
 import {
   currentDueDay,
   dialledNumber,
@@ -21,6 +27,14 @@ import {
   dueInstant,
   extensionRequestRange,
 } from './order_card_rules';
+import {
+  manageNeedsReason,
+  manageWorkBody,
+  ownStepUpdatedAt,
+  RELEASE_REASON_MIN_LENGTH,
+  serviceStatusLabel,
+  type WorkChange,
+} from './service_work';
 
 /** The two texts of a deadline request, trimmed. */
 export interface DeadlineRequestTexts {
@@ -32,6 +46,8 @@ export interface DeadlineRequestTexts {
 export interface OrderCardQuestions {
   /** The reason and the message to the client; null when cancelled. */
   deadlineRequest(): Promise<DeadlineRequestTexts | null>;
+  /** The edit of a courier task with the windows the routing offers; null when cancelled. */
+  deliveryTask(task: DeliveryTask, slots: readonly string[]): Promise<DeliveryTaskUpdate | null>;
 }
 
 /** The server operations the card calls. */
@@ -52,6 +68,16 @@ export interface OrderCardSource {
     reason: string,
     customerMessageTemplate: string,
   ): Promise<void>;
+  changeWorkServiceStatus(
+    workServiceId: string,
+    status: string,
+    expectedStatus: string | null,
+    expectedUpdatedAt: string | null,
+  ): Promise<void>;
+  createWorkReleaseRequest(request: { reason: string; workServiceId: string }): Promise<void>;
+  manageWorkService(orderId: string, itemId: string, lineId: string, body: JsonBody): Promise<void>;
+  routingSlots(): Promise<string[]>;
+  updateDeliveryTask(taskId: string, body: JsonBody): Promise<void>;
 }
 
 /**
@@ -70,6 +96,8 @@ export class OrderDetailScreenState extends ScreenState {
 
   private readonly questions: OrderCardQuestions;
   private readonly source: OrderCardSource;
+  /** A courier task's dialog is on its way (its windows are being read): a second tap opens no second one. */
+  private _openingDeliveryTask = false;
 
   constructor(orderId: string, questions: OrderCardQuestions, source: OrderCardSource = Api) {
     super();
@@ -139,13 +167,17 @@ export class OrderDetailScreenState extends ScreenState {
     if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
   }
 
-  /** Runs a change with the card busy; a failure shows its notice. */
-  private async _whileBusy(change: () => Promise<void>): Promise<void> {
+  /** Runs a change with the card busy; a failure shows its notice (the card's own unless another text is given). */
+  private async _whileBusy(
+    change: () => Promise<void>,
+    { failureText }: { failureText?: (error: unknown) => string } = {},
+  ): Promise<void> {
     this.setState(() => (this.busy = true));
     try {
       await change();
     } catch (error) {
-      this.showMutationError(error);
+      if (failureText === undefined) this.showMutationError(error);
+      else if (this.mounted) showNotice({ text: failureText(error), kind: 'failure' });
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
@@ -227,5 +259,100 @@ export class OrderDetailScreenState extends ScreenState {
     if (this.busy) return;
     await open();
     if (reload && this.mounted) await this.load();
+  }
+
+  // The service work of the items and the courier tasks.
+
+  get canRequestRelease(): boolean {
+    return Api.can('orders.work.release.request');
+  }
+
+  get canManageCouriers(): boolean {
+    return Api.can('couriers.manage');
+  }
+
+  private _statusLabel(code: string): string {
+    return serviceStatusLabel(
+      this.order === null ? [] : readOrderWork(this.order).serviceStatusCatalog,
+      code,
+    );
+  }
+
+  /** The master's step along a transition the server allows him; the card shows the server's state after it. */
+  async changeOwnStatus(line: ServiceLine, transition: StatusOption): Promise<void> {
+    const status = transition.value;
+    if (this.busy || line.id === '' || status === null) return;
+    await this._whileBusy(async () => {
+      await this.source.changeWorkServiceStatus(line.id, status, line.status, ownStepUpdatedAt(line));
+      if (this.mounted) showNotice({ text: this._statusLabel(status), kind: 'success' });
+    });
+    if (this.mounted) await this.load();
+  }
+
+  /** The master asks an administrator to take the line off him, with a reason of at least 3 characters. */
+  async requestWorkRelease(line: ServiceLine): Promise<void> {
+    if (this.busy || line.id === '') return;
+    const reason = await promptReason({
+      title: L10n.t('releaseRequestReason'),
+      minLength: RELEASE_REASON_MIN_LENGTH,
+      mode: 'cancelIfShort',
+    });
+    if (reason === null || !this.mounted || this.busy) return;
+    await this._whileBusy(async () => {
+      await this.source.createWorkReleaseRequest({ reason, workServiceId: line.id });
+      if (this.mounted) showNotice({ text: L10n.t('requestSent'), kind: 'success' });
+    });
+  }
+
+  /** A manager sets the line's master or status; replacing or clearing a master and cancelling need a reason. */
+  async manageService(item: OrderItem, line: ServiceLine, change: WorkChange): Promise<void> {
+    const order = this.order;
+    // Without its ids there is no line to address.
+    if (this.busy || order === null || item.id === '' || line.id === '') return;
+    let reason: string | null = null;
+    if (manageNeedsReason(line, change)) {
+      reason = await promptReason({ title: L10n.t('reasonRequired'), mode: 'cancelIfShort' });
+      if (reason === null || reason === '' || !this.mounted || this.busy) return;
+    }
+    await this._whileBusy(async () => {
+      await this.source.manageWorkService(order.id, item.id, line.id, manageWorkBody(line, change, reason));
+      const done = 'status' in change ? this._statusLabel(change.status) : L10n.t('master');
+      if (this.mounted) showNotice({ text: done, kind: 'success' });
+    });
+    if (this.mounted) await this.load();
+  }
+
+  /** Corrects a courier task that has not started: address, point, day and window. */
+  async editDeliveryTask(task: DeliveryTask): Promise<void> {
+    if (this.busy || this._openingDeliveryTask || !this.canManageCouriers || task.id === '') return;
+    this._openingDeliveryTask = true;
+    let update: DeliveryTaskUpdate | null;
+    try {
+      let slots: string[] = [];
+      try {
+        slots = await this.source.routingSlots();
+      } catch {
+        // Without the routing's windows the dialog takes a typed one.
+      }
+      if (!this.mounted) return;
+      update = await this.questions.deliveryTask(task, slots);
+    } finally {
+      this._openingDeliveryTask = false;
+    }
+    if (update === null || !this.mounted || this.busy) return;
+    const body = update;
+    await this._whileBusy(
+      async () => {
+        await this.source.updateDeliveryTask(task.id, body);
+        await this.load();
+        if (this.mounted) {
+          showNotice({
+            text: L10n.tr('Задача курьера обновлена', 'Kuryer vazifasi yangilandi'),
+            kind: 'success',
+          });
+        }
+      },
+      { failureText: onlineDeliveryError },
+    );
   }
 }
