@@ -10,7 +10,8 @@ import '@/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
-import { Splash, VorlundaApp } from '@/app/vorlunda_app';
+import { MobileReleaseGate } from '@/app/mobile_release_gate';
+import { preloadHomeScreen, Splash, VorlundaApp } from '@/app/vorlunda_app';
 import { L10n } from '@/core/l10n';
 import { choosePlatform } from '@/platform';
 
@@ -29,10 +30,14 @@ export async function main(root: Root): Promise<void> {
   try {
     await Api.init();
   } catch {}
+  // The release check (it needs the restored server address) and the code of the shell that follows the
+  // splash are on their way while the language is read and the root is built.
+  const releaseCheck = MobileReleaseGate.check();
+  if (Api.token !== null) preloadHomeScreen();
   try {
     await L10n.init();
   } catch {}
-  root.render(<VorlundaApp />);
+  root.render(<VorlundaApp releaseCheck={releaseCheck} />);
 }
 
 void main(createRoot(document.getElementById('root')!));

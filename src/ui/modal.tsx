@@ -1,26 +1,48 @@
-// biome-ignore lint/style/noRestrictedImports: the one place that wraps it
-import { IonModal } from '@ionic/react';
-import { type ComponentProps, type ReactElement, type Ref, useImperativeHandle, useRef } from 'react';
-import { useOverlayRelease } from './overlay_release';
+import { lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import type { ModalProps } from './modal_element';
 
-type ModalProps = Omit<ComponentProps<typeof IonModal>, 'ref'> & { ref?: Ref<HTMLIonModalElement | null> };
+const loadModalElement = () => import('./modal_element');
+const ModalElement = lazy(loadModalElement);
+
+/** Loads Ionic's modal ahead of its first use. */
+export function preloadModal(): Promise<unknown> {
+  return loadModalElement();
+}
 
 /**
  * `IonModal` that never outlives its owner: once React unmounts it, even mid-opening, nothing of it stays on
- * the page (`useOverlayRelease`).
+ * the page. Ionic's modal loads on first use (or `preloadModal`), so the first screen does without it.
  *
  * `onDidDismiss` runs a turn after Ionic's dismiss event: Ionic still holds the element during that event,
  * and unmounting the modal inside it breaks Ionic's portal.
  */
-export function Modal({ ref, onDidDismiss, ...props }: ModalProps): ReactElement {
-  const own = useRef<HTMLIonModalElement>(null);
-  useImperativeHandle(ref, () => own.current as HTMLIonModalElement, []);
-  useOverlayRelease(own);
+export function Modal(props: ModalProps): ReactElement {
   return (
-    <IonModal
-      ref={own}
-      {...props}
-      onDidDismiss={onDidDismiss && ((event) => setTimeout(() => onDidDismiss(event), 0))}
-    />
+    <Suspense fallback={<NotLoadedYet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} />}>
+      <ModalElement {...props} />
+    </Suspense>
   );
+}
+
+/**
+ * A modal closed before Ionic's modal has loaded never showed: its owner still hears that it is gone, as it
+ * would from Ionic, so a page or a dialog that waits for that is not left behind.
+ */
+function NotLoadedYet({ isOpen, onDidDismiss }: Pick<ModalProps, 'isOpen' | 'onDidDismiss'>): null {
+  const wasOpen = useRef(false);
+  const dismissed = useRef(onDidDismiss);
+  dismissed.current = onDidDismiss;
+  useEffect(() => {
+    if (isOpen) {
+      wasOpen.current = true;
+    } else if (wasOpen.current) {
+      wasOpen.current = false;
+      const event = new CustomEvent('ionModalDidDismiss', { detail: {} });
+      setTimeout(
+        () => dismissed.current?.(event as Parameters<NonNullable<ModalProps['onDidDismiss']>>[0]),
+        0,
+      );
+    }
+  }, [isOpen]);
+  return null;
 }

@@ -1,8 +1,15 @@
-import { IonToast } from '@ionic/react';
-import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { openPageCount } from './navigation';
-import { useOverlayRelease } from './overlay_release';
 import './notice.css';
+
+const loadToast = () => import('./toast_element');
+// Ionic's toast loads with the first notice (or `preloadNotice`), so the first screen does without it.
+const Toast = lazy(loadToast);
+
+/** Loads Ionic's toast ahead of the first notice. */
+export function preloadNotice(): Promise<unknown> {
+  return loadToast();
+}
 
 /**
  * The one notice of the application: a Material 3 snackbar at the bottom, above the navigation bar when the
@@ -102,28 +109,27 @@ export function NoticeHost(): ReactElement | null {
 }
 
 function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement {
-  const own = useRef<HTMLIonToastElement>(null);
-  useOverlayRelease(own);
   const kind = notice.kind ?? 'neutral';
   const anchor = topAnchor();
   return (
-    <IonToast
-      ref={own}
-      isOpen
-      className={`notice notice--${kind}`}
-      data-testid="notice"
-      data-kind={kind}
-      message={notice.text}
-      duration={notice.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
-      position="bottom"
-      positionAnchor={anchor}
-      buttons={notice.action && [{ text: notice.action.label, handler: notice.action.onClick }]}
-      // Ionic still holds the element during its own event: removing it there makes the DOM removal fail.
-      onDidDismiss={() =>
-        setTimeout(() => {
-          if (current?.id === notice.id) publish(null);
-        }, 0)
-      }
-    />
+    <Suspense fallback={null}>
+      <Toast
+        isOpen
+        className={`notice notice--${kind}`}
+        data-testid="notice"
+        data-kind={kind}
+        message={notice.text}
+        duration={notice.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
+        position="bottom"
+        positionAnchor={anchor}
+        buttons={notice.action && [{ text: notice.action.label, handler: notice.action.onClick }]}
+        // Ionic still holds the element during its own event: removing it there makes the DOM removal fail.
+        onDidDismiss={() =>
+          setTimeout(() => {
+            if (current?.id === notice.id) publish(null);
+          }, 0)
+        }
+      />
+    </Suspense>
   );
 }

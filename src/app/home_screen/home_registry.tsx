@@ -2,13 +2,25 @@ import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
-// The workshop's screens load when first shown, so the first screen stays small.
-const ServiceWorkScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.ServiceWorkScreen })),
-);
-const QrScannerScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.QrScannerScreen })),
-);
+// Each feature's screens load when first shown, so the first screen stays small.
+const loadOrders = () => import('@/features/orders');
+const loadWorkshop = () => import('@/features/workshop');
+const loadIntake = () => import('@/features/intake');
+
+const ServiceWorkScreen = lazy(() => loadWorkshop().then((m) => ({ default: m.ServiceWorkScreen })));
+const QrScannerScreen = lazy(() => loadWorkshop().then((m) => ({ default: m.QrScannerScreen })));
+
+type ScreenTabKey = Exclude<TabKey, 'profile'>;
+
+/** What loads each tab's screen, for a start ahead of the tab's first render. */
+export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> = {
+  orders: loadOrders,
+  tasks: loadWorkshop,
+  earnings: loadWorkshop,
+  route: loadWorkshop,
+  reception: loadIntake,
+  newWork: loadWorkshop,
+};
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
 export interface InboxRow {
@@ -41,7 +53,7 @@ export type NotificationDeliveryFactory = (
  * owns the app bar and the bottom bar); the profile tab is always there.
  */
 export const homeScreens: {
-  tabs: Partial<Record<Exclude<TabKey, 'profile'>, ComponentType>>;
+  tabs: Partial<Record<ScreenTabKey, ComponentType>>;
   /** `ClientsScreen` without an initial search. */
   clients?: ShellPage;
   /** `QrScannerScreen`. */
@@ -51,13 +63,11 @@ export const homeScreens: {
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
   tabs: {
-    orders: lazy(() =>
-      import('@/features/orders').then((m) => ({ default: () => <m.OrdersScreen embedded /> })),
-    ),
-    tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
-    earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
-    route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
-    reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
+    orders: lazy(() => loadOrders().then((m) => ({ default: () => <m.OrdersScreen embedded /> }))),
+    tasks: lazy(() => loadWorkshop().then((m) => ({ default: m.TasksScreen }))),
+    earnings: lazy(() => loadWorkshop().then((m) => ({ default: m.EarningsScreen }))),
+    route: lazy(() => loadWorkshop().then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => loadIntake().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
   },
   clients: lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen }))),
