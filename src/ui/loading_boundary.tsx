@@ -15,9 +15,14 @@ export function LoadingBoundary({ children }: { children: ReactNode }): ReactEle
 }
 
 function LoadingUntilRendered({ renderAgain }: { renderAgain: () => void }): ReactElement {
+  useRenderingAgain(renderAgain);
+  return <LoadingState />;
+}
+
+/** For a Suspense fallback of its own: renders the boundary's owner again while the fallback shows. */
+export function useRenderingAgain(renderAgain: () => void): void {
   useEffect(() => {
     const timer = setInterval(renderAgain, RENDER_AGAIN_MS);
     return () => clearInterval(timer);
   }, [renderAgain]);
-  return <LoadingState />;
 }

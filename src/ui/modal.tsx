@@ -1,4 +1,5 @@
-import { lazy, type ReactElement, Suspense, useEffect, useRef } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useReducer, useRef } from 'react';
+import { useRenderingAgain } from './loading_boundary';
 import type { ModalProps } from './modal_element';
 
 const loadModalElement = () => import('./modal_element');
@@ -17,8 +18,14 @@ export function preloadModal(): Promise<unknown> {
  * and unmounting the modal inside it breaks Ionic's portal.
  */
 export function Modal(props: ModalProps): ReactElement {
+  // Once its code is there the modal shows at once, not when React's hold on content after a fallback ends.
+  const [, renderAgain] = useReducer((count: number) => count + 1, 0);
   return (
-    <Suspense fallback={<NotLoadedYet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} />}>
+    <Suspense
+      fallback={
+        <NotLoadedYet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} renderAgain={renderAgain} />
+      }
+    >
       <ModalElement {...props} />
     </Suspense>
   );
@@ -28,7 +35,12 @@ export function Modal(props: ModalProps): ReactElement {
  * A modal closed before Ionic's modal has loaded never showed: its owner still hears that it is gone, as it
  * would from Ionic, so a page or a dialog that waits for that is not left behind.
  */
-function NotLoadedYet({ isOpen, onDidDismiss }: Pick<ModalProps, 'isOpen' | 'onDidDismiss'>): null {
+function NotLoadedYet({
+  isOpen,
+  onDidDismiss,
+  renderAgain,
+}: Pick<ModalProps, 'isOpen' | 'onDidDismiss'> & { renderAgain: () => void }): null {
+  useRenderingAgain(renderAgain);
   const wasOpen = useRef(false);
   const dismissed = useRef(onDidDismiss);
   dismissed.current = onDidDismiss;

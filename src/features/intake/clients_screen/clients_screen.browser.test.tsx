@@ -73,6 +73,8 @@ describe('the editor', () => {
   it('shows the tags as one text, and stays open without asking the server while the phone is incomplete', async () => {
     const { standin } = await mountSignedIn(<ClientsScreen />, { role: 'RECEPTIONIST' });
     await byTestId('edit-client-cl-01').click();
+    // The dialog's code loads with the first dialog shown.
+    await expect.element(byTestId('client-editor-tags')).toBeVisible();
     await expect
       .element(byTestId('client-editor-tags').element().querySelector('input')!)
       .toHaveValue('VIP, постоянный');

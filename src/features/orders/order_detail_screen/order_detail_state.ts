@@ -140,15 +140,18 @@ export class OrderDetailScreenState extends ScreenState {
       this.loading = true;
       this.error = null;
     });
-    // Both are asked at once: the options need the order's id alone, and are dropped when the order fails.
-    const asked = Api.can('orders.lifecycle')
-      ? this.source.lifecycleStatusOptions(this.orderId).then(readLifecycleOptions)
-      : null;
-    // Without its options the card offers no lifecycle change, and says nothing about it.
-    const optionsOrNone = asked?.catch(() => null) ?? Promise.resolve(null);
     try {
-      const order = readOrder(await this.source.order(this.orderId));
-      const options: LifecycleStatusOption[] | null = await optionsOrNone;
+      // Both are asked at once: the options need the order's id alone, and are dropped when the order fails.
+      const asked = this.source.order(this.orderId);
+      // Without its options the card offers no lifecycle change, and says nothing about it.
+      const optionsOrNone: Promise<LifecycleStatusOption[] | null> = Api.can('orders.lifecycle')
+        ? this.source
+            .lifecycleStatusOptions(this.orderId)
+            .then(readLifecycleOptions)
+            .catch(() => null)
+        : Promise.resolve(null);
+      const order = readOrder(await asked);
+      const options = await optionsOrNone;
       if (!current()) return;
       this.setState(() => {
         this.order = order;
