@@ -105,6 +105,18 @@ export class ClientLookup {
     screen.scheduleDraftSave();
   }
 
+  /** The typed phone in the server's form; null, with the hint under the field, while it is incomplete. */
+  private _phoneOrHint(): string | null {
+    const screen = this.screen;
+    const phone = UzPhone.normalize(screen.phoneController.text);
+    if (phone === null) {
+      screen.setState(() => {
+        screen.phoneError = PhoneInput.incompleteHint();
+      });
+    }
+    return phone;
+  }
+
   /** Whether a reply that started under this generation may still land. */
   private _current(generation: number): boolean {
     return this.screen.mounted && generation === this._lookupGeneration;
@@ -112,13 +124,8 @@ export class ClientLookup {
 
   private async _findClient(): Promise<void> {
     const screen = this.screen;
-    const phone = UzPhone.normalize(screen.phoneController.text);
-    if (phone === null) {
-      screen.setState(() => {
-        screen.phoneError = PhoneInput.incompleteHint();
-      });
-      return;
-    }
+    const phone = this._phoneOrHint();
+    if (phone === null) return;
     this._lookupGeneration += 1;
     const generation = this._lookupGeneration;
     screen.setState(() => {
@@ -183,13 +190,8 @@ export class ClientLookup {
 
   private async _resolveClient(): Promise<void> {
     const screen = this.screen;
-    const phone = UzPhone.normalize(screen.phoneController.text);
-    if (phone === null) {
-      screen.setState(() => {
-        screen.phoneError = PhoneInput.incompleteHint();
-      });
-      return;
-    }
+    const phone = this._phoneOrHint();
+    if (phone === null) return;
     const address = screen.addressController.text.trim();
     if (
       screen.firstNameController.text.trim().length < MIN_NAME_LENGTH ||
