@@ -48,6 +48,25 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
       ? `${L10n.t('orderCard')} №${order.number}`
       : L10n.t('orderCard');
 
+  const actions = orderCardActions
+    .filter((action) => action.shown(state))
+    .map((action) => (
+      <IonButton
+        key={action.testId}
+        title={action.label()}
+        aria-label={action.label()}
+        data-testid={action.testId}
+        disabled={state.busy}
+        onClick={() =>
+          void state.openPage(() => action.open({ orderId, orderNumber: state.order?.number ?? null }), {
+            reload: action.reloadsCard,
+          })
+        }
+      >
+        <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
+      </IonButton>
+    ));
+
   return (
     <IonPage className="order-card" data-testid="order-detail">
       <PageHeader
@@ -55,27 +74,7 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
         titleTestId="order-detail-title"
         onClose={onClose}
         closeTestId="order-detail-close"
-        actions={orderCardActions
-          .filter((action) => action.shown(state))
-          .map((action) => (
-            <IonButton
-              key={action.testId}
-              title={action.label()}
-              aria-label={action.label()}
-              data-testid={action.testId}
-              disabled={state.busy}
-              onClick={() =>
-                void state.openPage(
-                  () => action.open({ orderId, orderNumber: state.order?.number ?? null }),
-                  {
-                    reload: action.reloadsCard,
-                  },
-                )
-              }
-            >
-              <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
-            </IonButton>
-          ))}
+        actions={actions}
         refresh={{ onRefresh: () => void state.load(), disabled: state.loading, testId: 'order-refresh' }}
       />
       <IonContent>
