@@ -86,7 +86,9 @@ test('the call and the navigator hand the phone’s dialler and maps app the poi
   await signInAs(page, 'COURIER');
   // The point's own contact, else the client's phone.
   await pointButton(page, 'rp-401', /^Позвонить/).click();
+  await expect.poll(launched).toEqual(['tel:+998935551122']);
   await pointButton(page, 'rp-402', /^Позвонить/).click();
+  await expect.poll(launched).toEqual(['tel:+998935551122', 'tel:+998901234567']);
   await pointButton(page, 'rp-405', 'Навигатор').click();
   await expect
     .poll(launched)
