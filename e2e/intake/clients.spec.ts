@@ -133,7 +133,7 @@ test('a receptionist finds a client by part of his phone, edits his card, opens 
   await expect(clients.total).toHaveText('Найдено: 13');
 
   // The system's back action closes the list.
-  await page.keyboard.press('Escape');
+  await clients.systemBack();
   await expect(clients.screen).toHaveCount(0);
 });
 
@@ -187,7 +187,7 @@ test('an administrator works the clients list in Uzbek, against a slow and then 
   await clients.cancel();
 
   // A list that never loaded shows the failure in its place.
-  await page.keyboard.press('Escape');
+  await clients.systemBack();
   await expect(clients.screen).toHaveCount(0);
   await standinFault(request, {
     method: 'GET',

@@ -95,6 +95,15 @@ export class ClientsPage {
     await this.page.getByTestId('client-editor-save').click();
   }
 
+  /**
+   * The preview's stand-in for the system back: Escape. Ionic hands Escape to the overlay on top, and a notice
+   * counts as one, so it waits for the notice to go first (on the phone the back button passes a notice by).
+   */
+  async systemBack(): Promise<void> {
+    await expect(this.page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await this.page.keyboard.press('Escape');
+  }
+
   async cancel(): Promise<void> {
     await this.page.getByTestId('client-editor-cancel').click();
     await expect(this.dialog).toHaveCount(0);

@@ -1,20 +1,16 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, banOutline, card, cash, receiptOutline } from 'ionicons/icons';
+import { banOutline, card, cash, receiptOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { dateText } from '@/core/dates';
 import { L10n } from '@/core/l10n';
@@ -22,6 +18,7 @@ import { moneyText } from '@/core/money';
 import { paymentMethodLabel } from '@/core/payment_methods';
 import { promptReason } from '@/ui/dialogs';
 import { useNoticeAnchor } from '@/ui/notice';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, LoadingState } from '@/ui/state_views';
 import { openPaymentReceipt } from '../payment_receipt';
@@ -68,20 +65,12 @@ export function OrderPaymentsScreen({
 
   return (
     <IonPage className="order-payments" data-testid="order-payments">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="order-payments-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="order-payments-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        titleTestId="order-payments-title"
+        onClose={onClose}
+        closeTestId="order-payments-close"
+      />
       <IonContent>
         {state.loading && state.payments.length === 0 ? (
           <LoadingState />
