@@ -23,7 +23,9 @@ export function preloadHomeScreen(): void {
     .catch(() => {});
 }
 const QrItemDetailScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.QrItemDetailScreen })),
+  import('@/features/workshop/qr_scanner_screen/qr_item_detail_screen').then((m) => ({
+    default: m.QrItemDetailScreen,
+  })),
 );
 const RequiredMobileUpdateScreen = lazy(() =>
   import('./required_mobile_update_screen').then((m) => ({ default: m.RequiredMobileUpdateScreen })),
@@ -46,11 +48,22 @@ export function Splash(): ReactElement {
 /**
  * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
  * `releaseCheck` is a first release check already on its way, which the root waits for instead of a new one.
+ * While `starting` (the stores are still read) it shows the splash alone, in the frame the root keeps.
  */
 export function VorlundaApp({
   releaseCheck = null,
+  starting = false,
 }: {
   releaseCheck?: Promise<MobileReleaseGateResult> | null;
+  starting?: boolean;
+}): ReactElement {
+  return <AppFrame>{starting ? <Splash /> : <VorlundaRoot releaseCheck={releaseCheck} />}</AppFrame>;
+}
+
+function VorlundaRoot({
+  releaseCheck,
+}: {
+  releaseCheck: Promise<MobileReleaseGateResult> | null;
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
@@ -59,11 +72,7 @@ export function VorlundaApp({
     // Pages, dialogs and notices need Ionic's overlays, which the first route does without.
     if (firstRouteShown) whenIdle(preloadOverlays);
   }, [firstRouteShown]);
-  return (
-    <AppFrame>
-      <FirstRoute state={state} />
-    </AppFrame>
-  );
+  return <FirstRoute state={state} />;
 }
 
 function whenIdle(run: () => void): void {
