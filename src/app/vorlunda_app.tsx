@@ -67,17 +67,14 @@ function VorlundaRoot({
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
-  const firstRouteShown = state.releaseGate.state !== MobileReleaseGateState.checking;
   useEffect(() => {
-    // Pages, dialogs and notices need Ionic's overlays, which the first route does without.
-    if (firstRouteShown) whenIdle(preloadOverlays);
-  }, [firstRouteShown]);
+    // Pages, dialogs and notices need Ionic's overlays, which the first route does without. They load with
+    // the first touch, which is what opens one, rather than beside the first route's rendering.
+    const start = () => preloadOverlays();
+    window.addEventListener('pointerdown', start, { once: true, capture: true });
+    return () => window.removeEventListener('pointerdown', start, { capture: true });
+  }, []);
   return <FirstRoute state={state} />;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
-  else setTimeout(run, 200);
 }
 
 /** True when the application came back to the foreground and somebody is signed in. */
