@@ -246,7 +246,7 @@ async function offeredEntries(page: Page): Promise<PushEntry[]> {
             e.getClientRects().length > 0,
         ),
       ),
-    PUSH_ENTRIES.map((entry) => entry.open),
+    PUSH_ENTRIES.map((entry) => entry.via ?? entry.open),
   );
   return PUSH_ENTRIES.filter((_, i) => shown[i]);
 }
@@ -299,6 +299,19 @@ async function answer(page: Page, entry: PushEntry, ask: NonNullable<PushEntry['
   }
 }
 
+/** Taps the entry's control, after the one that brings it on screen when it has one. */
+async function tapOpen(page: Page, entry: PushEntry): Promise<void> {
+  if (entry.via !== undefined) {
+    if (!(await page.evaluate(clickFirstVisible, entry.via))) {
+      throw new MissingElement(`No visible ${JSON.stringify(entry.via)} (${entry.name})`);
+    }
+    await until(page, entry.open, true, `${JSON.stringify(entry.open)} after ${JSON.stringify(entry.via)}`);
+  }
+  if (!(await page.evaluate(clickFirstVisible, entry.open))) {
+    throw new MissingElement(`No visible ${JSON.stringify(entry.open)} (${entry.name})`);
+  }
+}
+
 // How often each entry with pages of its own has pushed one of them, so they take turns.
 const innerTurns = new Map<string, number>();
 
@@ -322,8 +335,8 @@ export async function pushAndPop(
       (link) => window.dispatchEvent(new CustomEvent('vorlunda:link', { detail: link })),
       entry.link,
     );
-  } else if (!(await page.evaluate(clickFirstVisible, entry.open))) {
-    throw new MissingElement(`No visible ${JSON.stringify(entry.open)} (${entry.name})`);
+  } else {
+    await tapOpen(page, entry);
   }
   if (entry.ask) await answer(page, entry, entry.ask);
   try {

@@ -40,6 +40,8 @@ export interface PushEntry {
   name: string;
   /** The control that starts the push; for a link, what must show for the app to open it. */
   open: string;
+  /** A control tapped first to bring `open` on screen (the More sheet's button before one of its rows). */
+  via?: string;
   /** Delivered to the app as an incoming link (as the phone hands one over) in place of a tap on `open`. */
   link?: string;
   /** A dialog asked first: its field, what to type in it, and the button (by its text) that submits it. */
@@ -65,6 +67,17 @@ const ORDER_CARD = `${PUSHED_PAGE} [data-testid="order-detail"]`;
 const ORDER_CARD_BACK = `${PUSHED_PAGE} [data-testid="order-detail-close"]`;
 /** The card's header, which shows once the order has been read. */
 const ORDER_CARD_CONTENT = `${PUSHED_PAGE} [data-testid="order-header"]`;
+
+const CLIENTS = `${PUSHED_PAGE} [data-testid="clients-screen"]`;
+const CLIENTS_INNER: readonly PushEntry[] = [
+  {
+    name: 'client’s orders',
+    open: `${PUSHED_PAGE} [data-testid^="client-"] ion-item`,
+    // The orders tab below carries the list's own test ids too; only the page has a back arrow.
+    page: '[data-testid="orders-close"]',
+    back: `${PUSHED_PAGE} [data-testid="orders-close"]`,
+  },
+];
 
 /** Every push the shell may offer; each cycle takes the one on offer that was pushed the fewest times. */
 export const PUSH_ENTRIES: readonly PushEntry[] = [
@@ -143,6 +156,20 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
-  { name: 'clients', open: '[data-testid="open-clients"]', page: PUSHED_PAGE },
+  {
+    // The clients list, from the app bar or, once the shell is in More mode, the More sheet; a client's card
+    // opens his orders.
+    name: 'clients',
+    open: '[data-testid="open-clients"]',
+    page: CLIENTS,
+    inner: CLIENTS_INNER,
+  },
+  {
+    name: 'clients from the More sheet',
+    via: '[data-testid="home-nav-more"]',
+    open: '[data-testid="more-clients"]',
+    page: CLIENTS,
+    inner: CLIENTS_INNER,
+  },
   { name: 'work phone', open: '[data-testid="profile-work-phone"]', page: PUSHED_PAGE },
 ];

@@ -130,6 +130,11 @@ export async function recordLaunches(page: Page): Promise<() => Promise<string[]
     window.addEventListener('vorlunda:launch', (event) =>
       launched.push(String((event as CustomEvent).detail)),
     );
+    // Headless Chromium takes no input for a while after a page hands it a tel: link; the record is enough.
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.protocol !== 'tel:') click.call(this);
+    };
   });
   return () => page.evaluate(() => [...((window as { __launched?: string[] }).__launched ?? [])]);
 }

@@ -30,11 +30,26 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
   const picker = page.getByTestId('date-picker');
   // The calendar draws its days once it is ready; before that no day shows in any month.
   await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const body = picker.locator('ion-datetime .calendar-body');
   const cell = picker.locator(
     `ion-datetime .calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`,
   );
-  for (let step = 0; step < 24 && !(await cell.isVisible()); step++) {
+  // The calendar keeps the months either side in the DOM and scrolls between them: a day of a month beside the
+  // one shown counts as visible, and a click on it lands on the shown month's day at the same place.
+  const shownMonth = () =>
+    body.evaluate((element) => {
+      const left = element.getBoundingClientRect().left;
+      const months = [...element.querySelectorAll('.calendar-month')];
+      const shown = months.find((month) => Math.abs(month.getBoundingClientRect().left - left) < 2);
+      const first = shown?.querySelector('.calendar-day[data-month]');
+      return first ? `${first.getAttribute('data-year')}-${first.getAttribute('data-month')}` : null;
+    });
+  await expect.poll(shownMonth).not.toBeNull();
+  for (let step = 0; step < 24 && (await shownMonth()) !== `${day.year}-${day.month}`; step++) {
+    const before = await shownMonth();
     await picker.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+    await expect.poll(shownMonth).not.toBe(before);
+    await expect.poll(shownMonth).not.toBeNull();
   }
   await cell.click();
   await page.getByTestId('date-picker-confirm').click();

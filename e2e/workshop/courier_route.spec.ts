@@ -10,6 +10,7 @@ import {
   signInAs,
   standinRequests,
 } from '../support/journey';
+import { snapshotAtRest } from '../support/order_management';
 import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -48,7 +49,7 @@ test('a courier delivers with the collected amount, a double tap sending once, a
   const dialog = topDialog(page);
   await expect(dialog.getByRole('heading', { name: 'К получению: 60 000 UZS' })).toBeVisible();
   await expect(dialog.getByText('Получить с клиента и подтвердить?')).toBeVisible();
-  await page.screenshot({ path: 'e2e/screenshots/route_collect_confirm.png' });
+  await snapshotAtRest(page, 'route_collect_confirm');
   await dialog.getByRole('button', { name: 'Выполнено' }).dblclick();
   await expect(delivery).toContainText('✅');
 
@@ -86,7 +87,9 @@ test('the call and the navigator hand the phone’s dialler and maps app the poi
   await signInAs(page, 'COURIER');
   // The point's own contact, else the client's phone.
   await pointButton(page, 'rp-401', /^Позвонить/).click();
+  await expect.poll(launched).toEqual(['tel:+998935551122']);
   await pointButton(page, 'rp-402', /^Позвонить/).click();
+  await expect.poll(launched).toEqual(['tel:+998935551122', 'tel:+998901234567']);
   await pointButton(page, 'rp-405', 'Навигатор').click();
   await expect
     .poll(launched)

@@ -1,4 +1,5 @@
-import { IonApp, IonContent } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonFab } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -26,6 +27,18 @@ const mountHost = (withShell = false) =>
 const toasts = () => [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
 
 afterEach(() => popToFirst());
+
+function PageWithButton({ id, label }: { id: string; label: string }): ReactElement {
+  useNoticeAnchor(id);
+  return (
+    <IonContent>
+      <p>{label}</p>
+      <IonFab id={id} slot="fixed" vertical="bottom" horizontal="end">
+        <IonButton>+</IonButton>
+      </IonFab>
+    </IonContent>
+  );
+}
 
 describe('the notice', () => {
   it.each<[NoticeKind | undefined, string, string]>([
@@ -72,6 +85,21 @@ describe('the notice', () => {
     await expect.element(page.getByText('Страница')).toBeVisible();
     showNotice({ text: 'На странице' });
     await expect.element(page.getByText('На странице')).toBeVisible();
+    expect(toasts()[0]!.positionAnchor).toBeUndefined();
+  });
+
+  it('rises above the floating button of the page on top, and of no page under it', async () => {
+    await mountHost(true);
+    void pushPage(() => <PageWithButton id="lower-fab" label="Нижняя" />);
+    await expect.element(page.getByText('Нижняя')).toBeVisible();
+    showNotice({ text: 'Над кнопкой' });
+    await expect.element(page.getByText('Над кнопкой')).toBeVisible();
+    expect(toasts()[0]!.positionAnchor).toBe('lower-fab');
+
+    void pushPage(() => <IonContent>Верхняя</IonContent>);
+    await expect.element(page.getByText('Верхняя')).toBeVisible();
+    showNotice({ text: 'Без кнопки' });
+    await expect.element(page.getByText('Без кнопки')).toBeVisible();
     expect(toasts()[0]!.positionAnchor).toBeUndefined();
   });
 

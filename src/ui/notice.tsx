@@ -63,8 +63,8 @@ export function hideNotice(): void {
 }
 
 /**
- * Notices rise above the element with this id (the shell's navigation bar) while the calling view is shown
- * and no page is pushed over it.
+ * Notices rise above the element with this id (the shell's navigation bar, a page's floating button) while it
+ * is on the top of the stack: in the top pushed page, or in the shell while no page covers it.
  */
 export function useNoticeAnchor(id: string | null): void {
   useEffect(() => {
@@ -75,6 +75,24 @@ export function useNoticeAnchor(id: string | null): void {
       if (index !== -1) anchors.splice(index, 1);
     };
   }, [id]);
+}
+
+/** Ionic stacks its overlays by z-index, which rises with each one presented; the order in the DOM may differ. */
+function topPage(): Element | null {
+  if (openPageCount() === 0) return null;
+  let top: HTMLElement | null = null;
+  for (const page of document.querySelectorAll<HTMLElement>('ion-modal.pushed-page:not(.overlay-hidden)')) {
+    if (top === null || Number(page.style.zIndex) > Number(top.style.zIndex)) top = page;
+  }
+  return top;
+}
+
+function topAnchor(): string | undefined {
+  const top = topPage();
+  return anchors.findLast((id) => {
+    const element = document.getElementById(id);
+    return element !== null && element.closest('ion-modal.pushed-page') === top;
+  });
 }
 
 /** Renders the current notice; the root mounts one (through `OverlayHost`). */
@@ -92,7 +110,7 @@ export function NoticeHost(): ReactElement | null {
 
 function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement {
   const kind = notice.kind ?? 'neutral';
-  const anchor = openPageCount() === 0 ? anchors.at(-1) : undefined;
+  const anchor = topAnchor();
   return (
     <Suspense fallback={null}>
       <Toast

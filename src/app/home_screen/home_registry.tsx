@@ -78,5 +78,6 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
   },
+  clients: lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen }))),
   qrScanner: QrScannerScreen,
 };

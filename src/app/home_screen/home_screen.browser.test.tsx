@@ -132,7 +132,9 @@ describe('the home shell with only the profile built', () => {
   it('shows an administrator the profile without a bar, with the quick search in the app bar', async () => {
     withScreens((registry) => {
       registry.tabs = {};
+      delete registry.clients;
       delete registry.qrScanner;
+      delete registry.clients;
     });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');

@@ -1,3 +1,4 @@
+export { ClientsScreen, type ClientsScreenProps } from './clients_screen/clients_screen';
 export {
   type NameCheckState,
   nameKey,

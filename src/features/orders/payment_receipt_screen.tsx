@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline, imageOutline, refreshOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { imageOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
+import { PageHeader } from '@/ui/page_header';
 import { LoadingState } from '@/ui/state_views';
 import { userFacingError } from '@/ui/user_error';
 import { ZoomImage } from '@/ui/zoom_image_viewer';
@@ -83,20 +75,7 @@ export function PaymentReceiptScreen({ paymentId, onClose }: PaymentReceiptScree
 
   return (
     <IonPage data-testid="payment-receipt">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="payment-receipt-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{L10n.t('paymentReceipt')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={L10n.t('paymentReceipt')} onClose={onClose} closeTestId="payment-receipt-close" />
       <IonContent scrollY={false} className={shown.state === 'failed' ? undefined : 'payment-receipt__dark'}>
         {shown.state === 'running' && <LoadingState />}
         {shown.state === 'image' && (

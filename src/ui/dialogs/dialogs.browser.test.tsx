@@ -329,6 +329,9 @@ describe('the dialog host', () => {
     const button = page.getByRole('button', { name: 'Подтвердить' }).element().getBoundingClientRect();
     const touched = document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
     expect(touched?.closest('ion-modal')?.classList.contains('dialog')).toBe(true);
+    // The page under it is dimmed, as the shell is under a dialog of its own.
+    const backdrop = touched?.closest('ion-modal')?.shadowRoot?.querySelector('ion-backdrop');
+    await expect.poll(() => Number(getComputedStyle(backdrop as Element).opacity)).toBeCloseTo(0.32);
 
     pressSystemBack();
     await expect.poll(() => answers).toEqual([false]);

@@ -4,9 +4,10 @@ import { isMap, type JsonMap, textOrNull } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { UzPhone } from '@/core/uz_phone';
 import { platform } from '@/platform';
+import type { LookupState } from './client_lookup';
 import { splitFullName } from './client_names';
 import { type CustodyLocation, type DraftItem, type DraftPhoto, normalizeDraftService } from './draft_items';
-import type { LookupState, ReceptionScreenState } from './reception_screen_state';
+import type { ReceptionScreenState } from './reception_screen_state';
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
 

@@ -6,14 +6,10 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { type Deferred, deferred } from '@/test/deferred';
 import { signOutDirectly } from '@/test/sign_in';
+import { LOOKUP_DELAY_MS } from './client_lookup';
 import { DraftItem } from './draft_items';
 import type { ReceptionExtensions } from './reception_extensions';
-import {
-  LOOKUP_DELAY_MS,
-  type ReceptionApi,
-  type ReceptionPages,
-  ReceptionScreenState,
-} from './reception_screen_state';
+import { type ReceptionApi, type ReceptionPages, ReceptionScreenState } from './reception_screen_state';
 
 const CATALOG = [
   { id: 'svc-03', nameRu: 'Замена набоек', price: 60_000, priceEasy: 45_000, priceComplex: 90_000 },

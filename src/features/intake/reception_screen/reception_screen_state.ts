@@ -1,18 +1,16 @@
-import { Api, ApiException, type PickedFile } from '@/api';
-import { BAD_REPLY_TEXT } from '@/api/api_exception';
-import { asList, asMap, isMap, type JsonMap, text, textOrNull } from '@/core/json_read';
+import { Api } from '@/api';
+import { asMap, type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import type { CatalogEntry } from '@/core/service_catalog';
 import { UzPhone } from '@/core/uz_phone';
 import { RetryOperationId } from '@/data/operation_ids';
-import { type ImageSource, type PickedImage, platform } from '@/platform';
-import { PhoneInput } from '@/ui/phone_input';
+import { type ImageSource, platform } from '@/platform';
 import { ScreenState } from '@/ui/screen_state';
-import { userFacingError } from '@/ui/user_error';
 import { FocusNode, TextController } from '../field_controllers';
 import { PersonNameCheck } from '../person_name_check';
 import { reconciledBranchId } from './branch_choice';
-import { fullName, splitFullName } from './client_names';
+import { ClientLookup, type LookupState } from './client_lookup';
+import { fullName } from './client_names';
 import {
   asNonNegativeNum,
   asPositiveInt,
@@ -27,11 +25,11 @@ import {
   linePriceRevision,
   lineQuantityRevision,
   lineServiceId,
-  MAX_INTAKE_PHOTOS,
   MAX_QUANTITY,
   normalizeDraftService,
   type ServiceComplexity,
 } from './draft_items';
+import { addIntakePhotos } from './intake_photos';
 import {
   type ReceptionExtensions,
   type ReceptionExtensionsFactory,
@@ -40,19 +38,10 @@ import {
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
 
-/** The lookup waits this long after the last edit that leaves a complete number. */
-export const LOOKUP_DELAY_MS = 350;
 const DAY_MS = 86_400_000;
 /** A new order is due in four days unless the clerk picks another day. */
 const DUE_IN_MS = 4 * DAY_MS;
 const DUE_DATE_RANGE_MS = 365 * DAY_MS;
-export const PHOTO_QUALITY = 88;
-export const PHOTO_MAX_WIDTH = 2400;
-const MIN_NAME_LENGTH = 2;
-const MIN_ADDRESS_LENGTH = 3;
-
-/** The client lookup: nothing yet, under way, a known client, or a number the workshop has not seen. */
-export type LookupState = 'idle' | 'checking' | 'found' | 'new';
 
 export interface DueDateRequest {
   min: Date;
@@ -103,7 +92,8 @@ export interface ReceptionOptions {
 
 /**
  * The intake in progress at the reception: the client of step 1, the items of step 2, the set-up they need, and
- * the reset. Every change of the intake, typed or made by the screen, goes through `scheduleDraftSave`.
+ * the reset. Every change of the intake, typed or made by the screen, goes through `scheduleDraftSave`. The
+ * client's lookup runs in `ClientLookup`, an item's new photos come through `addIntakePhotos`.
  */
 export class ReceptionScreenState extends ScreenState {
   readonly phoneController = new TextController(UzPhone.emptyDisplay);
@@ -156,9 +146,7 @@ export class ReceptionScreenState extends ScreenState {
   private readonly pages: ReceptionPages;
   /** The account the draft belongs to, taken once when the screen starts. */
   private _draftAccountScope: string | null | undefined = undefined;
-  private _lookupTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Moves on with each lookup and resolve, each phone edit, the reset and disposal. */
-  private _lookupGeneration = 0;
+  private readonly clientLookup = new ClientLookup(this);
   private readonly unlisten: (() => void)[] = [];
 
   constructor({ pages, api = Api, extensions = receptionExtensions }: ReceptionOptions) {
@@ -192,8 +180,7 @@ export class ReceptionScreenState extends ScreenState {
     super.dispose();
     this.draftPersistenceEnabled = false;
     this.extensions.screenGone();
-    this._cancelLookupTimer();
-    this._lookupGeneration += 1;
+    this.clientLookup.supersede();
     this.nameCheck.supersede();
     for (const stop of this.unlisten.splice(0)) stop();
     for (const controller of this.clientControllers) controller.dispose();
@@ -327,9 +314,8 @@ export class ReceptionScreenState extends ScreenState {
     if (!yes || !this.mounted) return;
     this.pages.unfocus();
     this.extensions.cancelDraftSave();
-    this._cancelLookupTimer();
     // Replies still under way are dropped.
-    this._lookupGeneration += 1;
+    this.clientLookup.supersede();
     this.nameCheck.supersede();
     this.intakeGeneration += 1;
     this.draftPersistenceEnabled = false;
@@ -371,199 +357,17 @@ export class ReceptionScreenState extends ScreenState {
 
   /** The user edited the phone: the last lookup no longer holds, and a complete number is looked up shortly. */
   phoneChanged(value: string): void {
-    this.phoneController.text = value;
-    this._cancelLookupTimer();
-    this._lookupGeneration += 1;
-    if (this.phoneError !== null || this.busy) {
-      this.setState(() => {
-        this.phoneError = null;
-        this.busy = false;
-      });
-    }
-    this._resetLookup();
-    if (UzPhone.isComplete(value)) {
-      this._lookupTimer = setTimeout(() => {
-        this._lookupTimer = null;
-        if (this.mounted && this.lookup === 'idle') void this._findClient();
-      }, LOOKUP_DELAY_MS);
-    }
+    this.clientLookup.phoneChanged(value);
   }
 
   /** The keyboard's "next" on the phone: look up at once. */
   lookupNow(): void {
-    this._cancelLookupTimer();
-    if (this.lookup === 'idle') void this._findClient();
-  }
-
-  private _cancelLookupTimer(): void {
-    if (this._lookupTimer !== null) clearTimeout(this._lookupTimer);
-    this._lookupTimer = null;
-  }
-
-  private _resetLookup(): void {
-    this.nameCheck.clear();
-    this.setState(() => {
-      this.lookup = 'idle';
-      this.clientId = null;
-      this.firstNameController.text = '';
-      this.lastNameController.text = '';
-      this.addressController.text = '';
-      this.error = null;
-      this.notice = null;
-    });
-    this.scheduleDraftSave();
-  }
-
-  /** Whether a reply that started under this generation may still land. */
-  private _current(generation: number): boolean {
-    return this.mounted && generation === this._lookupGeneration;
-  }
-
-  private async _findClient(): Promise<void> {
-    const phone = UzPhone.normalize(this.phoneController.text);
-    if (phone === null) {
-      this.setState(() => {
-        this.phoneError = PhoneInput.incompleteHint();
-      });
-      return;
-    }
-    this._lookupGeneration += 1;
-    const generation = this._lookupGeneration;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-      this.lookup = 'checking';
-    });
-    try {
-      const client = await this.api.clientByPhone(phone);
-      if (this._current(generation) && UzPhone.normalize(this.phoneController.text) === phone) {
-        if (client === null) this._showNewClient();
-        else this._showFoundClient(client);
-      }
-    } catch (error) {
-      if (this._current(generation)) {
-        this.setState(() => {
-          this.lookup = 'idle';
-          this.error = userFacingError(error);
-        });
-        this.scheduleDraftSave();
-      }
-    }
-    if (this._current(generation)) {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
-  }
-
-  private _showNewClient(): void {
-    this.setState(() => {
-      this.lookup = 'new';
-      this.clientId = null;
-      this.notice = tr(
-        'Клиент не найден. Заполните данные нового клиента.',
-        'Mijoz topilmadi. Yangi mijoz ma’lumotlarini kiriting.',
-      );
-    });
-    this.scheduleDraftSave();
-    // The name fields appear with this redraw.
-    requestAnimationFrame(() => {
-      if (this.mounted && this.lookup === 'new') this.firstNameFocus.requestFocus();
-    });
-  }
-
-  private _showFoundClient(client: JsonMap): void {
-    const { firstName, lastName } = splitFullName(client.fullName);
-    const address = text(asMap(asList(client.addresses)[0]).address).trim();
-    this.nameCheck.clear();
-    this.setState(() => {
-      this.lookup = 'found';
-      this.clientId = textOrNull(client.id);
-      this.firstNameController.text = firstName;
-      this.lastNameController.text = lastName;
-      this.addressController.text = address;
-      this.notice = tr('Клиент найден', 'Mijoz topildi');
-    });
-    this.scheduleDraftSave();
+    this.clientLookup.lookupNow();
   }
 
   /** The step's button: look up, take the found client over, or resolve the new one on the server. */
-  async continueClient(): Promise<void> {
-    if (this.lookup === 'idle') {
-      await this._findClient();
-      return;
-    }
-    if (this.lookup === 'checking') return;
-    if (this.lookup === 'found' && this.clientId !== null) {
-      if (!this.ensureBranchSelected()) return;
-      this.setState(() => {
-        this.step = 2;
-        this.error = null;
-      });
-      this.scheduleDraftSave();
-      return;
-    }
-    await this._resolveClient();
-  }
-
-  private async _resolveClient(): Promise<void> {
-    const phone = UzPhone.normalize(this.phoneController.text);
-    if (phone === null) {
-      this.setState(() => {
-        this.phoneError = PhoneInput.incompleteHint();
-      });
-      return;
-    }
-    const address = this.addressController.text.trim();
-    if (
-      this.firstNameController.text.trim().length < MIN_NAME_LENGTH ||
-      this.lastNameController.text.trim().length < MIN_NAME_LENGTH ||
-      address.length < MIN_ADDRESS_LENGTH
-    ) {
-      this.setState(() => {
-        this.error = tr('Введите имя и адрес нового клиента.', 'Yangi mijoz ismi va manzilini kiriting.');
-      });
-      return;
-    }
-    if (!this.ensureBranchSelected()) return;
-    this._cancelLookupTimer();
-    this._lookupGeneration += 1;
-    const generation = this._lookupGeneration;
-    const name = this.fullName;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    // The names go as they stand; a check still under way has nothing more to say.
-    this.nameCheck.supersede();
-    try {
-      const reply = await this.api.resolveIntakeClient({ address, fullName: name, phone });
-      if (this._current(generation) && UzPhone.normalize(this.phoneController.text) === phone) {
-        const client = reply.client;
-        if (!isMap(client)) throw new ApiException(500, BAD_REPLY_TEXT);
-        const created = reply.created === true;
-        this.setState(() => {
-          this.clientId = textOrNull(client.id);
-          this.lookup = created ? 'new' : 'found';
-          this.step = 2;
-          this.notice = created
-            ? tr('Новый клиент добавлен', 'Yangi mijoz qo‘shildi')
-            : tr('Клиент найден', 'Mijoz topildi');
-        });
-        this.scheduleDraftSave();
-      }
-    } catch (error) {
-      if (this._current(generation)) {
-        this.setState(() => {
-          this.error = userFacingError(error);
-        });
-      }
-    }
-    if (this._current(generation)) {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+  continueClient(): Promise<void> {
+    return this.clientLookup.continueClient();
   }
 
   /** The user typed in a name field: whatever the name check said is forgotten. */
@@ -653,49 +457,13 @@ export class ReceptionScreenState extends ScreenState {
     return this.items.reduce((sum, item) => sum + item.photos.length, 0);
   }
 
-  /** Photos from the camera or the gallery, copied into the draft folder, for the item at that position. */
+  /** Photos from the camera or the gallery for the item at that position. */
   async addPhotos(index: number): Promise<void> {
     const item = this.items[index];
     if (!item) return;
     const source = await this.pages.photoSource();
     if (source === null) return;
-    let picked: PickedImage[];
-    try {
-      picked = await platform().imagePicker.pick({
-        source,
-        multiple: source === 'gallery',
-        quality: PHOTO_QUALITY,
-        maxWidth: PHOTO_MAX_WIDTH,
-      });
-    } catch {
-      return;
-    }
-    if (picked.length === 0 || !this.mounted) return;
-    const room = MAX_INTAKE_PHOTOS - this.photoCount;
-    if (room <= 0) return;
-    const scope = this.draftAccountScope;
-    if (!this.canPersistDraft || scope === null) return;
-    const copies: PickedFile[] = [];
-    for (const file of picked.slice(0, room)) {
-      let copy: PickedFile | null;
-      try {
-        copy = await this.api.persistIntakeDraftPhoto(scope, { path: file.path, name: file.name });
-      } catch {
-        return;
-      }
-      if (copy === null) return;
-      copies.push(copy);
-    }
-    if (!this.canPersistDraft || this.draftAccountScope !== scope) return;
-    // The item may have been removed while the copies were made; another pick may have filled the room.
-    if (!this.items.includes(item)) return;
-    const fit = copies.slice(0, Math.max(0, MAX_INTAKE_PHOTOS - this.photoCount));
-    if (fit.length === 0) return;
-    this.setState(() => {
-      item.photos = [...item.photos, ...fit.map((file) => ({ file, storedUrl: null }))];
-      this.error = null;
-    });
-    this.scheduleDraftSave();
+    await addIntakePhotos(this, item, source);
   }
 
   /** The copy stays in the draft folder until the draft is cleared. */

@@ -1,5 +1,5 @@
 import { IonTextarea } from '@ionic/react';
-import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type Ref, useEffect, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
 import { deadlineRequestComplete } from './order_card_rules';
@@ -49,35 +49,60 @@ function DeadlineRequestDialog({
         { label: L10n.t('sendRequest'), kind: 'filled', onClick: send, testId: 'deadline-request-send' },
       ]}
     >
-      <IonTextarea
+      <RequestText
         ref={reasonField}
-        className="deadline-request__field"
-        style={{ '--deadline-request-max-lines': 3 } as CSSProperties}
-        data-testid="deadline-request-reason"
-        fill="outline"
+        testId="deadline-request-reason"
         label={L10n.t('requestReason')}
-        labelPlacement="floating"
-        rows={1}
-        autoGrow
-        inputmode="text"
+        lines={{ min: 1, max: 3 }}
         value={reason}
-        onIonInput={(event) => setReason(event.detail.value ?? '')}
+        onChange={setReason}
       />
-      <IonTextarea
+      <RequestText
         ref={messageField}
-        className="deadline-request__field"
-        style={{ '--deadline-request-max-lines': 7 } as CSSProperties}
-        data-testid="deadline-request-message"
-        fill="outline"
+        testId="deadline-request-message"
         label={L10n.t('customerMessage')}
-        labelPlacement="floating"
         helperText="{orderNumber}, {oldDate}, {newDate}"
-        rows={4}
-        autoGrow
-        inputmode="text"
+        lines={{ min: 4, max: 7 }}
         value={message}
-        onIonInput={(event) => setMessage(event.detail.value ?? '')}
+        onChange={setMessage}
       />
     </DialogFrame>
+  );
+}
+
+/** One of the request's texts, growing from its first lines up to its most, then scrolling. */
+function RequestText({
+  ref,
+  testId,
+  label,
+  helperText,
+  lines,
+  value,
+  onChange,
+}: {
+  ref: Ref<HTMLIonTextareaElement>;
+  testId: string;
+  label: string;
+  helperText?: string;
+  lines: { min: number; max: number };
+  value: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <IonTextarea
+      ref={ref}
+      className="deadline-request__field"
+      style={{ '--deadline-request-max-lines': lines.max } as CSSProperties}
+      data-testid={testId}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      helperText={helperText}
+      rows={lines.min}
+      autoGrow
+      inputmode="text"
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
   );
 }

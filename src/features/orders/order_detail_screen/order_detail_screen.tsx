@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline, refreshOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ComponentType, ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { Order } from '../order_records';
@@ -59,52 +48,35 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
       ? `${L10n.t('orderCard')} №${order.number}`
       : L10n.t('orderCard');
 
+  const actions = orderCardActions
+    .filter((action) => action.shown(state))
+    .map((action) => (
+      <IonButton
+        key={action.testId}
+        title={action.label()}
+        aria-label={action.label()}
+        data-testid={action.testId}
+        disabled={state.busy}
+        onClick={() =>
+          void state.openPage(() => action.open({ orderId, orderNumber: state.order?.number ?? null }), {
+            reload: action.reloadsCard,
+          })
+        }
+      >
+        <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
+      </IonButton>
+    ));
+
   return (
     <IonPage className="order-card" data-testid="order-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="order-detail-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="order-detail-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            {orderCardActions
-              .filter((action) => action.shown(state))
-              .map((action) => (
-                <IonButton
-                  key={action.testId}
-                  title={action.label()}
-                  aria-label={action.label()}
-                  data-testid={action.testId}
-                  disabled={state.busy}
-                  onClick={() =>
-                    void state.openPage(
-                      () => action.open({ orderId, orderNumber: state.order?.number ?? null }),
-                      { reload: action.reloadsCard },
-                    )
-                  }
-                >
-                  <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
-                </IonButton>
-              ))}
-            <IonButton
-              title={L10n.t('refresh')}
-              aria-label={L10n.t('refresh')}
-              data-testid="order-refresh"
-              disabled={state.loading}
-              onClick={() => void state.load()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        titleTestId="order-detail-title"
+        onClose={onClose}
+        closeTestId="order-detail-close"
+        actions={actions}
+        refresh={{ onRefresh: () => void state.load(), disabled: state.loading, testId: 'order-refresh' }}
+      />
       <IonContent>
         <IonRefresher
           slot="fixed"

@@ -1,30 +1,20 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import {
-  arrowBackOutline,
-  documentTextOutline,
-  eyeOutline,
-  languageOutline,
-  printOutline,
-  refreshOutline,
-} from 'ionicons/icons';
+import { documentTextOutline, eyeOutline, languageOutline, printOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { DocumentKind } from '@/api/documents';
 import { asMap, type JsonMap, text } from '@/core/json_read';
 import { L10n, managerText } from '@/core/l10n';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, LoadingState } from '@/ui/state_views';
 import {
@@ -101,40 +91,24 @@ export function OrderDocumentsScreen({
 
   return (
     <IonPage className="order-documents" data-testid="order-documents-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="order-documents-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="order-documents-title">{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="order-documents__language"
-              title={managerText('Язык документов', 'Hujjatlar tili')}
-              data-testid="document-language"
-              onClick={() => void chooseLanguage()}
-            >
-              <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-              {state.documentLanguage.toUpperCase()}
-            </IonButton>
-            <IonButton
-              title={L10n.t('refresh')}
-              aria-label={L10n.t('refresh')}
-              data-testid="documents-refresh"
-              disabled={state.loading}
-              onClick={() => void state.load()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        titleTestId="order-documents-title"
+        onClose={onClose}
+        closeTestId="order-documents-close"
+        actions={
+          <IonButton
+            className="order-documents__language"
+            title={managerText('Язык документов', 'Hujjatlar tili')}
+            data-testid="document-language"
+            onClick={() => void chooseLanguage()}
+          >
+            <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+            {state.documentLanguage.toUpperCase()}
+          </IonButton>
+        }
+        refresh={{ onRefresh: () => void state.load(), disabled: state.loading, testId: 'documents-refresh' }}
+      />
       <IonContent>
         {state.loading && state.center === null ? (
           <LoadingState />

@@ -6,7 +6,7 @@ import {
   personOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, type Ref, useRef, useState } from 'react';
 import { dateText } from '@/core/dates';
 import { L10n } from '@/core/l10n';
 import { ChoiceField, type DialogControls, DialogFrame, pickDate, showDialog } from '@/ui/dialogs';
@@ -66,13 +66,12 @@ function OrderFactCard({
   );
 }
 
-export function ClientCard({
-  state,
-  order,
-}: {
+interface FactCardProps {
   state: OrderManagementScreenState;
   order: Order;
-}): ReactElement {
+}
+
+export function ClientCard({ state, order }: FactCardProps): ReactElement {
   return (
     <OrderFactCard
       icon={personOutline}
@@ -86,13 +85,7 @@ export function ClientCard({
   );
 }
 
-export function DetailsCard({
-  state,
-  order,
-}: {
-  state: OrderManagementScreenState;
-  order: Order;
-}): ReactElement {
+export function DetailsCard({ state, order }: FactCardProps): ReactElement {
   return (
     <OrderFactCard
       icon={documentTextOutline}
@@ -106,13 +99,7 @@ export function DetailsCard({
   );
 }
 
-export function DiscountCard({
-  state,
-  order,
-}: {
-  state: OrderManagementScreenState;
-  order: Order;
-}): ReactElement {
+export function DiscountCard({ state, order }: FactCardProps): ReactElement {
   return (
     <OrderFactCard
       icon={pricetagOutline}
@@ -268,36 +255,54 @@ function DetailsDialog({
           </span>
           <IonIcon icon={calendarOutline} aria-hidden="true" />
         </button>
-        <IonTextarea
+        <DetailsText
           ref={descriptionField}
-          data-testid="details-description"
-          fill="outline"
+          testId="details-description"
           label={L10n.t('description')}
-          labelPlacement="floating"
-          rows={1}
-          autoGrow
-          className="management-dialog__three-lines"
-          inputmode="text"
-          enterkeyhint="enter"
           value={description}
-          onIonInput={(event) => setDescription(event.detail.value ?? '')}
+          onChange={setDescription}
         />
-        <IonTextarea
+        <DetailsText
           ref={commentField}
-          data-testid="details-comment"
-          fill="outline"
+          testId="details-comment"
           label={L10n.t('editComment')}
-          labelPlacement="floating"
-          rows={1}
-          autoGrow
-          className="management-dialog__three-lines"
-          inputmode="text"
-          enterkeyhint="enter"
           value={comment}
-          onIonInput={(event) => setComment(event.detail.value ?? '')}
+          onChange={setComment}
         />
       </div>
     </DialogFrame>
+  );
+}
+
+/** A free text of the details: one line at first, growing to three. */
+function DetailsText({
+  ref,
+  testId,
+  label,
+  value,
+  onChange,
+}: {
+  ref: Ref<HTMLIonTextareaElement>;
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  return (
+    <IonTextarea
+      ref={ref}
+      data-testid={testId}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      rows={1}
+      autoGrow
+      className="management-dialog__three-lines"
+      inputmode="text"
+      enterkeyhint="enter"
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
   );
 }
 

@@ -5,6 +5,7 @@ import { L10n } from '@/core/l10n';
 import { AuthenticatedWorkImage } from '@/ui/authenticated_work_image';
 import { type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
 import { type MediaRef, type OrderItem, recordKeys } from '../order_records';
+import { IconAction } from './icon_action';
 import { ITEM_FIELDS, type ItemTextKey, type ItemTexts } from './items_and_photos';
 import type { OrderManagementScreenState } from './order_management_screen_state';
 import { ServiceRow } from './service_lines_views';
@@ -105,26 +106,20 @@ export function ItemCard({
       <IonCardContent>
         <div className="management-item__header">
           <h3 className="management-item__title">{`${item.position}. ${item.title || '—'}`}</h3>
-          <IonButton
-            fill="clear"
-            title={L10n.t('editItem')}
-            aria-label={L10n.t('editItem')}
-            data-testid={`edit-item-${item.id}`}
+          <IconAction
+            label={L10n.t('editItem')}
+            icon={createOutline}
+            testId={`edit-item-${item.id}`}
             disabled={!editable}
             onClick={() => void state.editItem(item)}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            fill="clear"
-            title={L10n.tr('Удалить предмет', 'Predmetni o‘chirish')}
-            aria-label={L10n.tr('Удалить предмет', 'Predmetni o‘chirish')}
-            data-testid={`delete-item-${item.id}`}
+          />
+          <IconAction
+            label={L10n.tr('Удалить предмет', 'Predmetni o‘chirish')}
+            icon={trashOutline}
+            testId={`delete-item-${item.id}`}
             disabled={!editable}
             onClick={() => void state.deleteItem(item)}
-          >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
         <p className="management-item__facts">{itemFacts(item)}</p>
         {item.defects !== '' && (

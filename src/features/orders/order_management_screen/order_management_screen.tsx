@@ -1,19 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBackOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import { type Order, recordKeys } from '../order_records';
@@ -48,21 +37,13 @@ export function OrderManagementScreen({ orderId, onClose }: OrderManagementScree
   const state = useScreenState(() => new OrderManagementScreenState(orderId, dialogs));
   return (
     <IonPage className="order-management" data-testid="order-management">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="order-management-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="order-management-title">{L10n.t('manageOrder')}</IonTitle>
-          {state.busy && <IonProgressBar type="indeterminate" data-testid="order-management-busy" />}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={L10n.t('manageOrder')}
+        titleTestId="order-management-title"
+        onClose={onClose}
+        closeTestId="order-management-close"
+        busy={{ shown: state.busy, testId: 'order-management-busy' }}
+      />
       <IonContent>
         <ManagementBody state={state} />
       </IonContent>

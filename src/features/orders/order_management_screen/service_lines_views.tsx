@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/react';
+import { IonInput, IonItem, IonLabel } from '@ionic/react';
 import { createOutline, removeCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { ChoiceField, type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
 import type { OrderItem, ServiceLine } from '../order_records';
+import { IconAction } from './icon_action';
 import type { OrderManagementScreenState, ServiceLineRequest } from './order_management_screen_state';
 import { complexityLabel, lineDirection, money, productLabel, serviceName } from './order_management_values';
 import { complexityChoices, digitsOnly, priceIsValid, type ServiceLineAnswer } from './service_lines';
@@ -151,28 +152,22 @@ export function ServiceRow({
           <span>{`${money(line.price)} × ${line.quantity} · ${complexityLabel(line.complexity)}`}</span>
         </p>
       </IonLabel>
-      <IonButton
+      <IconAction
         slot="end"
-        fill="clear"
-        title={tr('Изменить услугу', 'Xizmatni tahrirlash')}
-        aria-label={tr('Изменить услугу', 'Xizmatni tahrirlash')}
-        data-testid={`edit-service-${line.id}`}
+        label={tr('Изменить услугу', 'Xizmatni tahrirlash')}
+        icon={createOutline}
+        testId={`edit-service-${line.id}`}
         disabled={!editable}
         onClick={() => void state.editService(item, line)}
-      >
-        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-      </IonButton>
-      <IonButton
+      />
+      <IconAction
         slot="end"
-        fill="clear"
-        title={tr('Удалить услугу', 'Xizmatni o‘chirish')}
-        aria-label={tr('Удалить услугу', 'Xizmatni o‘chirish')}
-        data-testid={`delete-service-${line.id}`}
+        label={tr('Удалить услугу', 'Xizmatni o‘chirish')}
+        icon={removeCircleOutline}
+        testId={`delete-service-${line.id}`}
         disabled={!editable}
         onClick={() => void state.deleteService(item, line)}
-      >
-        <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
-      </IonButton>
+      />
     </IonItem>
   );
 }

@@ -1,26 +1,24 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, banOutline, card, cash, receiptOutline } from 'ionicons/icons';
+import { banOutline, card, cash, receiptOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { dateText } from '@/core/dates';
 import { L10n } from '@/core/l10n';
 import { moneyText } from '@/core/money';
 import { paymentMethodLabel } from '@/core/payment_methods';
 import { promptReason } from '@/ui/dialogs';
+import { useNoticeAnchor } from '@/ui/notice';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, LoadingState } from '@/ui/state_views';
 import { openPaymentReceipt } from '../payment_receipt';
@@ -61,24 +59,18 @@ export function OrderPaymentsScreen({
   onClose,
 }: OrderPaymentsScreenProps): ReactElement {
   const state = useScreenState(() => new OrderPaymentsScreenState(orderId, orderNumber, pages));
+  // A notice rises above the floating button rather than covering it.
+  useNoticeAnchor('order-payments-fab');
   const title = L10n.t('payments') + (state.orderNumber === null ? '' : ` №${state.orderNumber}`);
 
   return (
     <IonPage className="order-payments" data-testid="order-payments">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="order-payments-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="order-payments-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        titleTestId="order-payments-title"
+        onClose={onClose}
+        closeTestId="order-payments-close"
+      />
       <IonContent>
         {state.loading && state.payments.length === 0 ? (
           <LoadingState />
@@ -94,7 +86,7 @@ export function OrderPaymentsScreen({
           </>
         )}
         {state.canAccept && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFab id="order-payments-fab" slot="fixed" vertical="bottom" horizontal="end">
             <IonButton
               className="order-payments__accept"
               data-testid="accept-payment"

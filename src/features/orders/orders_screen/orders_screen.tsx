@@ -1,10 +1,8 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonProgressBar,
@@ -12,14 +10,13 @@ import {
   IonRefresherContent,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, chevronDownOutline } from 'ionicons/icons';
+import { chevronDownOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
 import { moneyText } from '@/core/money';
 import { pushPage } from '@/ui/navigation';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import { OrderDetailScreen } from '../order_detail_screen/order_detail_screen';
@@ -66,21 +63,13 @@ export function OrdersScreen(props: OrdersScreenProps): ReactElement {
   }
   return (
     <IonPage className="orders-screen" data-testid="orders-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="orders-close"
-              onClick={() => props.onClose?.()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{props.title || L10n.t('orders')}</IonTitle>
-        </IonToolbar>
+      <PageHeader
+        title={props.title || L10n.t('orders')}
+        onClose={() => props.onClose?.()}
+        closeTestId="orders-close"
+      >
         <OrdersFilters state={state} />
-      </IonHeader>
+      </PageHeader>
       {content}
     </IonPage>
   );

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { callOutline, navigateOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { useScreenState } from '@/ui/screen_state';
-import { EmptyState, ErrorState, LoadingState } from '@/ui/state_views';
-import { distinctKeys } from '../list_keys';
-import { CourierScreenState, type PointAction } from './courier_screen_state';
+import { ActionButton, ActionListTab } from '../action_list_views';
+import { CourierScreenState } from './courier_screen_state';
 import {
   asksToCollect,
   coordinatesOf,
@@ -31,34 +22,13 @@ import './courier_screen.css';
 export function CourierScreen(): ReactElement {
   const state = useScreenState(() => new CourierScreenState());
   return (
-    <IonContent className="courier-screen" data-testid="courier-screen">
-      <IonRefresher
-        slot="fixed"
-        disabled={state.loading}
-        onIonRefresh={(event) => {
-          // The list's own spinner shows the reload.
-          void event.detail.complete();
-          void state.load();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <RouteBody state={state} />
-    </IonContent>
-  );
-}
-
-function RouteBody({ state }: { state: CourierScreenState }): ReactElement {
-  if (state.loading) return <LoadingState />;
-  if (state.error !== null) return <ErrorState message={state.error} onRetry={() => void state.load()} />;
-  if (state.points.length === 0) return <EmptyState message={L10n.t('noPoints')} testId="route-empty" />;
-  const keys = distinctKeys(state.points.map((point) => text(point.id)));
-  return (
-    <div className="route-list">
-      {state.points.map((point, index) => (
-        <PointCard key={keys[index]} point={point} position={index + 1} state={state} />
-      ))}
-    </div>
+    <ActionListTab
+      state={state}
+      className="courier-screen"
+      testId="courier-screen"
+      empty={{ message: L10n.t('noPoints'), testId: 'route-empty' }}
+      card={(point, index) => <PointCard point={point} position={index + 1} state={state} />}
+    />
   );
 }
 
@@ -78,12 +48,6 @@ function PointCard({
   const toCollect = toCollectOf(point);
   const open = isOpen(point);
   const running = state.runningOn(point);
-  const spinnerOr = (action: PointAction, icon?: string) =>
-    running === action ? (
-      <IonSpinner slot="start" name="circular" className="route-point__spinner" />
-    ) : (
-      icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />
-    );
 
   return (
     <IonCard className="route-point" data-testid={`point-${id}`}>
@@ -120,7 +84,7 @@ function PointCard({
         )}
       </div>
       {open && (
-        <div className="route-point__actions">
+        <div className="action-list__actions">
           <IonButton
             fill="outline"
             disabled={coordinatesOf(point) === null}
@@ -130,23 +94,23 @@ function PointCard({
             <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
             {L10n.t('navigator')}
           </IonButton>
-          <IonButton
+          <ActionButton
             fill="outline"
+            running={running === 'fail'}
             disabled={running !== null}
-            data-testid={`point-${id}-fail`}
+            testId={`point-${id}-fail`}
             onClick={() => void state.fail(point)}
           >
-            {spinnerOr('fail')}
             {L10n.t('pointFail')}
-          </IonButton>
-          <IonButton
+          </ActionButton>
+          <ActionButton
+            running={running === 'done'}
             disabled={running !== null}
-            data-testid={`point-${id}-done`}
+            testId={`point-${id}-done`}
             onClick={() => void state.done(point)}
           >
-            {spinnerOr('done')}
             {L10n.t('pointDone')}
-          </IonButton>
+          </ActionButton>
         </div>
       )}
     </IonCard>

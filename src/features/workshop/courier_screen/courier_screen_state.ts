@@ -1,13 +1,12 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { Api } from '@/api';
-import { asMapList, type JsonMap, text } from '@/core/json_read';
+import { type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { type LauncherPort, platform } from '@/platform';
-import { chooseFromSheet, confirm } from '@/ui/dialogs';
+import { confirm } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notice';
-import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
-import { ActionsInFlight } from '../actions_in_flight';
+import { ActionListState } from '../action_list_state';
 import {
   asksToCollect,
   collectedAmount,
@@ -27,14 +26,7 @@ export type PointAction = 'done' | 'fail';
  * ignored, so a double tap never reports the collected cash twice; a request the server refused or never
  * answered is said in red and leaves the point as it was. Of overlapping loads only the newest is applied.
  */
-export class CourierScreenState extends ScreenState {
-  points: JsonMap[] = [];
-  loading = true;
-  error: string | null = null;
-  /** The action running on each point, by its id. */
-  readonly inFlight = new ActionsInFlight<PointAction>(this.setState);
-
-  requestGeneration = 0;
+export class CourierScreenState extends ActionListState<PointAction> {
   private readonly launcher: LauncherPort;
 
   constructor() {
@@ -42,36 +34,13 @@ export class CourierScreenState extends ScreenState {
     this.launcher = platform().launcher;
   }
 
-  override initState(): void {
-    super.initState();
-    void this.load();
+  /** The route's points in their order. */
+  get points(): JsonMap[] {
+    return this.records;
   }
 
-  async load(): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this.requestGeneration;
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const list = await Api.myRoute();
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.setState(() => {
-        this.points = asMapList(list);
-        this.loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.setState(() => {
-        this.error = userFacingError(error);
-        this.loading = false;
-      });
-    }
-  }
-
-  runningOn(point: JsonMap): PointAction | null {
-    return this.inFlight.of(text(point.id));
+  protected override fetchList(): Promise<unknown[]> {
+    return Api.myRoute();
   }
 
   /** The dialler with the point's phone; nothing without one. */
@@ -97,7 +66,7 @@ export class CourierScreenState extends ScreenState {
 
   done(point: JsonMap): Promise<void> {
     const pointId = text(point.id);
-    return this._exclusive(pointId, 'done', async () => {
+    return this.exclusive(pointId, 'done', async () => {
       const toCollect = toCollectOf(point);
       if (asksToCollect(toCollect)) {
         const yes = await confirm({
@@ -115,24 +84,13 @@ export class CourierScreenState extends ScreenState {
 
   fail(point: JsonMap): Promise<void> {
     const pointId = text(point.id);
-    return this._exclusive(pointId, 'fail', async () => {
-      let reasons: Map<string, string>;
-      try {
-        reasons = await Api.failReasons();
-      } catch (error) {
-        if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
-        return false;
-      }
-      if (!this.mounted) return false;
-      const code = await chooseFromSheet({
+    return this.exclusive(pointId, 'fail', async () => {
+      const code = await this.pickReason({
+        reasons: () => Api.failReasons(),
         title: L10n.t('failReason'),
-        choices: [...reasons].map(([value, label]) => ({
-          value,
-          label,
-          icon: alertCircleOutline,
-          testId: `fail-reason-${value}`,
-        })),
+        icon: alertCircleOutline,
         testId: 'fail-reasons',
+        choiceTestIdPrefix: 'fail-reason',
       });
       if (code === null) return false;
       return this._report(() => Api.pointFailed(pointId, code));
@@ -148,11 +106,6 @@ export class CourierScreenState extends ScreenState {
       if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
       return false;
     }
-  }
-
-  /** Runs the action unless one of the same record is running; reloads when it says so. */
-  private async _exclusive(key: string, action: PointAction, work: () => Promise<boolean>): Promise<void> {
-    if (await this.inFlight.run(key, action, work)) await this.load();
   }
 
   /** Another app takes the link; when none does, the route stays as it is. */

@@ -1,18 +1,13 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBackOutline,
   calendarOutline,
   chatboxEllipsesOutline,
   documentTextOutline,
@@ -26,6 +21,7 @@ import { moneyText } from '@/core/money';
 import { AuthenticatedWorkImage } from '@/ui/authenticated_work_image';
 import { type Choice, ChoiceField } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, LoadingState } from '@/ui/state_views';
 import { MISSING, shownAsSent } from '../work_texts';
@@ -167,17 +163,13 @@ function CardPage({
 }): ReactElement {
   return (
     <IonPage data-testid="qr-item-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={L10n.tr('Назад', 'Orqaga')} data-testid="qr-item-close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          {title !== undefined && <IonTitle data-testid="qr-item-title">{title}</IonTitle>}
-          {action !== undefined && <IonButtons slot="end">{action}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        titleTestId="qr-item-title"
+        onClose={onClose}
+        closeTestId="qr-item-close"
+        actions={action}
+      />
       {children}
     </IonPage>
   );

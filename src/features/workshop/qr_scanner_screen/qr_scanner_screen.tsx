@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline, cameraOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { L10n } from '@/core/l10n';
 import { pushPage } from '@/ui/navigation';
+import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import type { QrCameraController } from './qr_camera_controller';
 import { QrItemDetailScreen } from './qr_item_detail_screen';
@@ -28,20 +20,7 @@ export function QrScannerScreen({ onClose }: { onClose: () => void }): ReactElem
   );
   return (
     <IonPage className="qr-scanner" data-testid="qr-scanner">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={L10n.tr('Назад', 'Orqaga')}
-              data-testid="qr-scanner-close"
-              onClick={onClose}
-            >
-              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{L10n.t('scanQr')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={L10n.t('scanQr')} onClose={onClose} closeTestId="qr-scanner-close" />
       <IonContent className="qr-scanner__content" scrollY={false}>
         <QrCameraView controller={state.controller} />
         <div className="qr-scanner__frame" aria-hidden="true" />

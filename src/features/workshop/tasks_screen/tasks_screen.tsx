@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonSpinner,
-} from '@ionic/react';
+import { IonCard, IonRippleEffect } from '@ionic/react';
 import { cameraOutline, checkmarkDoneOutline, playOutline, warningOutline } from 'ionicons/icons';
 import { lazy, type ReactElement, type ReactNode } from 'react';
 import { Api } from '@/api';
@@ -16,8 +7,7 @@ import { L10n, type TextKey } from '@/core/l10n';
 import { platform } from '@/platform';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
-import { EmptyState, ErrorState, LoadingState } from '@/ui/state_views';
-import { distinctKeys } from '../list_keys';
+import { ActionButton, ActionListTab } from '../action_list_views';
 import {
   clientLines,
   dueText,
@@ -58,36 +48,16 @@ const BUTTONS: Record<TaskAction, { label: TextKey; fill: 'solid' | 'outline'; i
 /** The "tasks" tab: the user's tasks with what each allows, and the stages of work behind them. */
 export function TasksScreen(): ReactElement {
   const state = useScreenState(() => new TasksScreenState(tasksPages));
-  return (
-    <IonContent className="tasks-screen" data-testid="tasks-screen">
-      <IonRefresher
-        slot="fixed"
-        disabled={state.loading}
-        onIonRefresh={(event) => {
-          // The list's own spinner shows the reload.
-          void event.detail.complete();
-          void state.load();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <TasksBody state={state} />
-    </IonContent>
-  );
-}
-
-function TasksBody({ state }: { state: TasksScreenState }): ReactElement {
-  if (state.loading) return <LoadingState />;
-  if (state.error !== null) return <ErrorState message={state.error} onRetry={() => void state.load()} />;
-  if (state.tasks.length === 0) return <EmptyState message={L10n.t('noTasks')} testId="tasks-empty" />;
+  // One "now" for every card, so the deadline colours of a render agree.
   const now = platform().clock.now();
-  const keys = distinctKeys(state.tasks.map((task) => text(task.id)));
   return (
-    <div className="tasks-list">
-      {state.tasks.map((task, index) => (
-        <TaskCard key={keys[index]} task={task} state={state} now={now} />
-      ))}
-    </div>
+    <ActionListTab
+      state={state}
+      className="tasks-screen"
+      testId="tasks-screen"
+      empty={{ message: L10n.t('noTasks'), testId: 'tasks-empty' }}
+      card={(task) => <TaskCard task={task} state={state} now={now} />}
+    />
   );
 }
 
@@ -148,25 +118,21 @@ function TaskCard({
         </button>
       )}
       {actions.length > 0 && (
-        <div className="task-card__actions">
+        <div className="action-list__actions">
           {actions.map((action) => {
             const look = BUTTONS[action];
-            const busy = running === action;
             return (
-              <IonButton
+              <ActionButton
                 key={action}
                 fill={look.fill}
+                icon={look.icon}
+                running={running === action}
                 disabled={running !== null}
-                data-testid={`task-${id}-${action}`}
+                testId={`task-${id}-${action}`}
                 onClick={() => void state.act(task, action)}
               >
-                {busy ? (
-                  <IonSpinner slot="start" name="circular" className="task-card__spinner" />
-                ) : (
-                  look.icon && <IonIcon slot="start" icon={look.icon} aria-hidden="true" />
-                )}
                 {L10n.t(look.label)}
-              </IonButton>
+              </ActionButton>
             );
           })}
         </div>

@@ -1,13 +1,12 @@
 import { cameraOutline, imagesOutline, warningOutline } from 'ionicons/icons';
 import { Api } from '@/api';
-import { asMapList, type JsonMap, text } from '@/core/json_read';
+import { type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { type ImagePickerPort, type ImageSource, platform } from '@/platform';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notice';
-import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
-import { ActionsInFlight } from '../actions_in_flight';
+import { ActionListState } from '../action_list_state';
 import { orderIdOf, stageIdOf, type TaskAction } from './task_card';
 
 export const STAGE_PHOTO_QUALITY = 90;
@@ -25,14 +24,7 @@ export interface TasksPages {
  * task runs, further taps on that task's buttons are ignored, so a double tap sends one request; of
  * overlapping loads only the newest is applied.
  */
-export class TasksScreenState extends ScreenState {
-  tasks: JsonMap[] = [];
-  loading = true;
-  error: string | null = null;
-  /** The action running on each task, by its id. */
-  readonly inFlight = new ActionsInFlight<TaskAction>(this.setState);
-
-  requestGeneration = 0;
+export class TasksScreenState extends ActionListState<TaskAction> {
   private readonly imagePicker: ImagePickerPort;
   private readonly pages: TasksPages;
 
@@ -42,38 +34,12 @@ export class TasksScreenState extends ScreenState {
     this.imagePicker = platform().imagePicker;
   }
 
-  override initState(): void {
-    super.initState();
-    void this.load();
+  get tasks(): JsonMap[] {
+    return this.records;
   }
 
-  async load(): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this.requestGeneration;
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const list = await Api.myTasks();
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      this.setState(() => {
-        this.tasks = asMapList(list);
-        this.loading = false;
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this.requestGeneration) return;
-      // The last list stays in memory, hidden behind the error.
-      this.setState(() => {
-        this.error = userFacingError(error);
-        this.loading = false;
-      });
-    }
-  }
-
-  /** The action running on the task, if any. */
-  runningOn(task: JsonMap): TaskAction | null {
-    return this.inFlight.of(text(task.id));
+  protected override fetchList(): Promise<unknown[]> {
+    return Api.myTasks();
   }
 
   openOrder(task: JsonMap): Promise<void> {
@@ -85,7 +51,7 @@ export class TasksScreenState extends ScreenState {
   act(task: JsonMap, action: TaskAction): Promise<void> {
     const taskId = text(task.id);
     const stageId = stageIdOf(task) ?? '';
-    return this._exclusive(taskId, action, () => {
+    return this.exclusive(taskId, action, () => {
       switch (action) {
         case 'accept':
           return this._run(() => Api.taskAccept(taskId));
@@ -105,11 +71,6 @@ export class TasksScreenState extends ScreenState {
           return this._takeStagePhoto(stageId);
       }
     });
-  }
-
-  /** Runs the action unless one of the same record is running; reloads when it says so. */
-  private async _exclusive(key: string, action: TaskAction, work: () => Promise<boolean>): Promise<void> {
-    if (await this.inFlight.run(key, action, work)) await this.load();
   }
 
   /** A task action answers yes or no; a refusal says "error", a failure to reach the server says why. */
@@ -132,23 +93,12 @@ export class TasksScreenState extends ScreenState {
   }
 
   private async _qcRejectDialog(taskId: string): Promise<boolean> {
-    let reasons: Map<string, string>;
-    try {
-      reasons = await Api.qcReasons();
-    } catch (error) {
-      if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
-      return false;
-    }
-    if (!this.mounted) return false;
-    const code = await chooseFromSheet({
+    const code = await this.pickReason({
+      reasons: () => Api.qcReasons(),
       title: L10n.t('rejectReason'),
-      choices: [...reasons].map(([value, label]) => ({
-        value,
-        label,
-        icon: warningOutline,
-        testId: `qc-reason-${value}`,
-      })),
+      icon: warningOutline,
       testId: 'qc-reasons',
+      choiceTestIdPrefix: 'qc-reason',
     });
     if (code === null) return false;
     return this._run(() => Api.qcReject(taskId, code));
