@@ -78,6 +78,8 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
   },
-  clients: lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen }))),
+  clients: lazy(() =>
+    import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
+  ),
   qrScanner: QrScannerScreen,
 };
