@@ -10,15 +10,30 @@ describe('the per-component modules of Ionic', () => {
   it('reads every wrapper that @ionic/react builds from a component module, with its events', () => {
     const wrappers = plainWrappersOf(ionicReact);
     // Every wrapper of the release bundle, plain or with routing, is found; the app and the overlays stay.
-    for (const name of ['IonInput', 'IonDatetime', 'IonRefresher', 'IonButton', 'IonItem', 'IonCard']) {
+    // Every wrapper of the release bundle that has a component module of its own is found; the app, the page
+    // and the icon stay in @ionic/react.
+    for (const name of [
+      'IonInput',
+      'IonDatetime',
+      'IonRefresher',
+      'IonButton',
+      'IonItem',
+      'IonModal',
+      'IonToast',
+    ]) {
       expect(wrappers.has(name), name).toBe(true);
     }
-    for (const name of ['IonApp', 'IonPage', 'IonModal', 'IonToast', 'IonIcon']) {
+    for (const name of ['IonApp', 'IonPage', 'IonIcon']) {
       expect(wrappers.has(name), name).toBe(false);
     }
-    expect(wrappers.get('IonInput')).toMatchObject({ tagName: 'ion-input' });
-    expect(wrappers.get('IonInput')!.events).toContain("onIonInput: 'ionInput'");
-    expect(wrappers.get('IonButton')!.events).toBeNull();
+    expect(wrappers.get('IonInput')).toMatchObject({ kind: 'plain', tagName: 'ion-input' });
+    expect(wrappers.get('IonInput')).toHaveProperty(
+      'events',
+      expect.stringContaining("onIonInput: 'ionInput'"),
+    );
+    expect(wrappers.get('IonButton')).toEqual({ kind: 'routing', name: 'IonButton', tagName: 'ion-button' });
+    expect(wrappers.get('IonModal')).toMatchObject({ kind: 'overlay', delegateHost: true });
+    expect(wrappers.get('IonToast')).toMatchObject({ kind: 'overlay', delegateHost: false });
   });
 
   it('reads the icons as their values', () => {
@@ -46,10 +61,12 @@ describe('the per-component modules of Ionic', () => {
     expect(rewriteImports(code, '@ionic/react', names, 'c:')).toBe(expected);
   });
 
-  it('marks the builders of what the app may never render as pure, and exports the routing builder', () => {
+  it('marks the builders of what the app may never render as pure, and exports the builders it shares', () => {
     const out = markPureBuilders(ionicReact);
     expect(out).toContain("const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav'");
     expect(out).toContain("const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage')");
-    expect(out).toMatch(/export \{ createRoutingComponent as \w+ \};\n$/);
+    expect(out).toMatch(
+      /export \{ createRoutingComponent as \w+, createInlineOverlayComponent as \w+ \};\n$/,
+    );
   });
 });

@@ -10,32 +10,46 @@ import type { Plugin } from 'vite';
 const WRAPPER_PREFIX = '\0ionic-component:';
 const ICON_PREFIX = '\0ionicon:';
 
-export interface IonicWrapper {
-  readonly name: string;
-  readonly tagName: string;
-  /** The wrapper's event map, as JavaScript source; null for a wrapper with routing. */
-  readonly events: string | null;
-}
+export type IonicWrapper =
+  | { readonly kind: 'plain'; readonly name: string; readonly tagName: string; readonly events: string }
+  | { readonly kind: 'routing'; readonly name: string; readonly tagName: string }
+  | {
+      readonly kind: 'overlay';
+      readonly name: string;
+      readonly tagName: string;
+      readonly delegateHost: boolean;
+    };
 
-/** The name under which the transformed @ionic/react also exports its builder of wrappers with routing. */
+/** The names under which the transformed @ionic/react also exports its builders of wrappers. */
 const ROUTING_BUILDER = '__vorlundaCreateRoutingComponent';
+const OVERLAY_BUILDER = '__vorlundaCreateInlineOverlayComponent';
 
 const WRAPPER =
   /const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '(ion-[a-z-]+)',\s*elementClass: [\w$]+,\s*(?:\/\/[^\n]*\s*)?react: React,\s*events: (\{[^{}]*\}),\s*defineCustomElement: [\w$]+\s*\}\);/g;
 
 const ROUTING = /const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', [\w$]+\);/g;
+const OVERLAY =
+  /const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('(ion-[a-z-]+)', [\w$]+(, true)?\);/g;
 
 /**
  * The wrappers that @ionic/react builds from a component's own module, read from its built module: the plain
- * ones (createComponent) and those with routing (createRoutingComponent).
+ * ones (createComponent), those with routing (createRoutingComponent) and the inline overlays.
  */
 export function plainWrappersOf(source: string): Map<string, IonicWrapper> {
   const found = new Map<string, IonicWrapper>();
   for (const [, name, tagName, events] of source.matchAll(WRAPPER)) {
-    found.set(name!, { name: name!, tagName: tagName!, events: events! });
+    found.set(name!, { kind: 'plain', name: name!, tagName: tagName!, events: events! });
   }
   for (const [, name, tagName] of source.matchAll(ROUTING)) {
-    found.set(name!, { name: name!, tagName: tagName!, events: null });
+    found.set(name!, { kind: 'routing', name: name!, tagName: tagName! });
+  }
+  for (const [, name, tagName, delegateHost] of source.matchAll(OVERLAY)) {
+    found.set(name!, {
+      kind: 'overlay',
+      name: name!,
+      tagName: tagName!,
+      delegateHost: delegateHost !== undefined,
+    });
   }
   return found;
 }
@@ -58,7 +72,10 @@ export function markPureBuilders(source: string): string {
     /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm,
     '$1/*@__PURE__*/ $2(',
   );
-  return `${marked}\nexport { createRoutingComponent as ${ROUTING_BUILDER} };\n`;
+  return (
+    `${marked}\nexport { createRoutingComponent as ${ROUTING_BUILDER}, ` +
+    `createInlineOverlayComponent as ${OVERLAY_BUILDER} };\n`
+  );
 }
 
 /**
@@ -120,7 +137,15 @@ export function ionicComponentsPlugin(): Plugin {
       wrappers = plainWrappersOf(readFileSync(ionicReact, 'utf8'));
       iconValues = iconsOf(readFileSync(icons, 'utf8'));
       // A new version that builds its modules differently must not silently ship everything again.
-      for (const name of ['IonInput', 'IonSpinner', 'IonContent', 'IonDatetime', 'IonButton', 'IonItem']) {
+      for (const name of [
+        'IonInput',
+        'IonSpinner',
+        'IonDatetime',
+        'IonButton',
+        'IonItem',
+        'IonModal',
+        'IonToast',
+      ]) {
         if (!wrappers.has(name))
           this.error(`@ionic/react no longer builds ${name} the way this plugin reads`);
       }
@@ -145,11 +170,20 @@ export function ionicComponentsPlugin(): Plugin {
         return JSON.stringify(resolved.id);
       };
       const element = await resolve(`@ionic/core/components/${wrapper.tagName}.js`);
-      if (wrapper.events === null) {
+      const tag = JSON.stringify(wrapper.tagName);
+      if (wrapper.kind === 'routing') {
         return [
           `import { ${ROUTING_BUILDER} } from ${JSON.stringify(ionicReact)};`,
           `import { ${wrapper.name} as Element } from ${element};`,
-          `export const ${wrapper.name} = /*@__PURE__*/ ${ROUTING_BUILDER}(${JSON.stringify(wrapper.tagName)}, Element);`,
+          `export const ${wrapper.name} = /*@__PURE__*/ ${ROUTING_BUILDER}(${tag}, Element);`,
+        ].join('\n');
+      }
+      if (wrapper.kind === 'overlay') {
+        const host = wrapper.delegateHost ? ', true' : '';
+        return [
+          `import { ${OVERLAY_BUILDER} } from ${JSON.stringify(ionicReact)};`,
+          `import { defineCustomElement } from ${element};`,
+          `export const ${wrapper.name} = /*@__PURE__*/ ${OVERLAY_BUILDER}(${tag}, defineCustomElement${host});`,
         ].join('\n');
       }
       return [

@@ -7,11 +7,11 @@ import '@ionic/react/css/padding.css';
 import '@/app/theme.css';
 import '@/ui/material.css';
 import '@/app/app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
 import { MobileReleaseGate } from '@/app/mobile_release_gate';
-import { preloadHomeScreen, Splash, VorlundaApp } from '@/app/vorlunda_app';
+import { preloadHomeScreen, VorlundaApp } from '@/app/vorlunda_app';
 import { L10n } from '@/core/l10n';
 import { choosePlatform } from '@/platform';
 
@@ -19,12 +19,8 @@ import { choosePlatform } from '@/platform';
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   await choosePlatform();
-  // The splash stays up while the stores are read.
-  root.render(
-    <IonApp>
-      <Splash />
-    </IonApp>,
-  );
+  // The splash stays up while the stores are read; the root keeps its frame (Ionic's app element) after.
+  root.render(<VorlundaApp starting />);
   // A store that cannot be read must not leave a blank screen: a failed restore leaves the session signed
   // out, a failed language read leaves Russian, and the sign-in screen shows.
   try {

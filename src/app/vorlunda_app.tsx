@@ -23,7 +23,9 @@ export function preloadHomeScreen(): void {
     .catch(() => {});
 }
 const QrItemDetailScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.QrItemDetailScreen })),
+  import('@/features/workshop/qr_scanner_screen/qr_item_detail_screen').then((m) => ({
+    default: m.QrItemDetailScreen,
+  })),
 );
 const RequiredMobileUpdateScreen = lazy(() =>
   import('./required_mobile_update_screen').then((m) => ({ default: m.RequiredMobileUpdateScreen })),
@@ -46,29 +48,33 @@ export function Splash(): ReactElement {
 /**
  * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
  * `releaseCheck` is a first release check already on its way, which the root waits for instead of a new one.
+ * While `starting` (the stores are still read) it shows the splash alone, in the frame the root keeps.
  */
 export function VorlundaApp({
   releaseCheck = null,
+  starting = false,
 }: {
   releaseCheck?: Promise<MobileReleaseGateResult> | null;
+  starting?: boolean;
+}): ReactElement {
+  return <AppFrame>{starting ? <Splash /> : <VorlundaRoot releaseCheck={releaseCheck} />}</AppFrame>;
+}
+
+function VorlundaRoot({
+  releaseCheck,
+}: {
+  releaseCheck: Promise<MobileReleaseGateResult> | null;
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
-  const firstRouteShown = state.releaseGate.state !== MobileReleaseGateState.checking;
   useEffect(() => {
-    // Pages, dialogs and notices need Ionic's overlays, which the first route does without.
-    if (firstRouteShown) whenIdle(preloadOverlays);
-  }, [firstRouteShown]);
-  return (
-    <AppFrame>
-      <FirstRoute state={state} />
-    </AppFrame>
-  );
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
-  else setTimeout(run, 200);
+    // Pages, dialogs and notices need Ionic's overlays, which the first route does without. They load with
+    // the first touch, which is what opens one, rather than beside the first route's rendering.
+    const start = () => preloadOverlays();
+    window.addEventListener('pointerdown', start, { once: true, capture: true });
+    return () => window.removeEventListener('pointerdown', start, { capture: true });
+  }, []);
+  return <FirstRoute state={state} />;
 }
 
 /** True when the application came back to the foreground and somebody is signed in. */

@@ -2,24 +2,32 @@ import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
-// Each feature's screens load when first shown, so the first screen stays small.
-const loadOrders = () => import('@/features/orders');
-const loadWorkshop = () => import('@/features/workshop');
-const loadIntake = () => import('@/features/intake');
+// Each screen loads from its own module when first shown, so the first screen stays small and a tab brings
+// only its own screen (the features' faces would bring all of theirs).
+const loadOrders = () => import('@/features/orders/orders_screen/orders_screen');
+const loadTasks = () => import('@/features/workshop/tasks_screen/tasks_screen');
+const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_screen');
+const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
+const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
+const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 
-const ServiceWorkScreen = lazy(() => loadWorkshop().then((m) => ({ default: m.ServiceWorkScreen })));
-const QrScannerScreen = lazy(() => loadWorkshop().then((m) => ({ default: m.QrScannerScreen })));
+const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
+const QrScannerScreen = lazy(() =>
+  import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
+    default: m.QrScannerScreen,
+  })),
+);
 
 type ScreenTabKey = Exclude<TabKey, 'profile'>;
 
 /** What loads each tab's screen, for a start ahead of the tab's first render. */
 export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> = {
   orders: loadOrders,
-  tasks: loadWorkshop,
-  earnings: loadWorkshop,
-  route: loadWorkshop,
-  reception: loadIntake,
-  newWork: loadWorkshop,
+  tasks: loadTasks,
+  earnings: loadEarnings,
+  route: loadCourier,
+  reception: loadReception,
+  newWork: loadServiceWork,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -64,12 +72,14 @@ export const homeScreens: {
 } = {
   tabs: {
     orders: lazy(() => loadOrders().then((m) => ({ default: () => <m.OrdersScreen embedded /> }))),
-    tasks: lazy(() => loadWorkshop().then((m) => ({ default: m.TasksScreen }))),
-    earnings: lazy(() => loadWorkshop().then((m) => ({ default: m.EarningsScreen }))),
-    route: lazy(() => loadWorkshop().then((m) => ({ default: m.CourierScreen }))),
-    reception: lazy(() => loadIntake().then((m) => ({ default: m.ReceptionScreen }))),
+    tasks: lazy(() => loadTasks().then((m) => ({ default: m.TasksScreen }))),
+    earnings: lazy(() => loadEarnings().then((m) => ({ default: m.EarningsScreen }))),
+    route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
   },
-  clients: lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen }))),
+  clients: lazy(() =>
+    import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
+  ),
   qrScanner: QrScannerScreen,
 };
