@@ -70,7 +70,7 @@ function VorlundaRoot({
   useEffect(() => {
     // Pages, dialogs and notices need Ionic's overlays, which the first route does without. They load with
     // the first touch, which is what opens one, rather than beside the first route's rendering.
-    const start = () => preloadOverlays();
+    const start = () => void preloadOverlays().catch(() => {});
     window.addEventListener('pointerdown', start, { once: true, capture: true });
     return () => window.removeEventListener('pointerdown', start, { capture: true });
   }, []);

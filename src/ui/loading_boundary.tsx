@@ -19,8 +19,8 @@ function LoadingUntilRendered({ renderAgain }: { renderAgain: () => void }): Rea
   return <LoadingState />;
 }
 
-/** For a Suspense fallback of its own: renders the boundary's owner again while the fallback shows. */
-export function useRenderingAgain(renderAgain: () => void): void {
+/** Renders the boundary again while its fallback shows. */
+function useRenderingAgain(renderAgain: () => void): void {
   useEffect(() => {
     const timer = setInterval(renderAgain, RENDER_AGAIN_MS);
     return () => clearInterval(timer);

@@ -1,32 +1,27 @@
-import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Modal } from './modal';
+import { Modal, ModalNotLoaded } from './modal';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens its modal and closes it again in the same first commit. */
-function OpenThenClose({ onDidDismiss }: { onDidDismiss: () => void }) {
-  const [isOpen, setOpen] = useState(true);
-  useLayoutEffect(() => setOpen(false), []);
-  return (
-    <Modal isOpen={isOpen} onDidDismiss={onDidDismiss}>
-      <p>inside</p>
-    </Modal>
-  );
-}
-
 describe('Modal', () => {
-  // First in the file, while Ionic's modal may still be loading: its owner hears of the close either way.
-  it('reports a modal closed right after it was opened as dismissed, once', async () => {
-    let dismissed = 0;
-    await render(<OpenThenClose onDidDismiss={() => dismissed++} />);
-    await expect.poll(() => dismissed).toBe(1);
-    await settle(200);
-    expect(dismissed).toBe(1);
-    expect(page.getByText('inside').query()).toBeNull();
-  });
+  // What shows while Ionic's modal is still loading (the tests load it up front, the app with the first touch).
+  it.each([
+    ['opened and closed', [true, false], 1],
+    ['never opened', [false, false], 0],
+  ])(
+    'before Ionic has loaded, tells its owner of the dismissal once when %s',
+    async (_, states, expected) => {
+      let dismissed = 0;
+      const screen = await render(<ModalNotLoaded isOpen={states[0]} onDidDismiss={() => dismissed++} />);
+      for (const isOpen of states.slice(1)) {
+        await screen.rerender(<ModalNotLoaded isOpen={isOpen} onDidDismiss={() => dismissed++} />);
+      }
+      await settle(50);
+      expect(dismissed).toBe(expected);
+    },
+  );
 
   // Ionic restores a modal React removed while it was still presenting; the early delays hit that window.
   it.each([0, 1, 2, 5, 10, 40, 120])(

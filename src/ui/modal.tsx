@@ -1,14 +1,11 @@
-import { lazy, type ReactElement, Suspense, useEffect, useReducer, useRef } from 'react';
-import { useRenderingAgain } from './loading_boundary';
+import { type ReactElement, useEffect, useRef } from 'react';
 import type { ModalProps } from './modal_element';
+import { OnDemand, useOnDemand } from './on_demand';
 
-const loadModalElement = () => import('./modal_element');
-const ModalElement = lazy(loadModalElement);
+const modalElement = new OnDemand(() => import('./modal_element'));
 
 /** Loads Ionic's modal ahead of its first use. */
-export function preloadModal(): Promise<unknown> {
-  return loadModalElement();
-}
+export const preloadModal = modalElement.preload;
 
 /**
  * `IonModal` that never outlives its owner: once React unmounts it, even mid-opening, nothing of it stays on
@@ -17,30 +14,18 @@ export function preloadModal(): Promise<unknown> {
  * `onDidDismiss` runs a turn after Ionic's dismiss event: Ionic still holds the element during that event,
  * and unmounting the modal inside it breaks Ionic's portal.
  */
-export function Modal(props: ModalProps): ReactElement {
-  // Once its code is there the modal shows at once, not when React's hold on content after a fallback ends.
-  const [, renderAgain] = useReducer((count: number) => count + 1, 0);
-  return (
-    <Suspense
-      fallback={
-        <NotLoadedYet isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} renderAgain={renderAgain} />
-      }
-    >
-      <ModalElement {...props} />
-    </Suspense>
-  );
+export function Modal(props: ModalProps): ReactElement | null {
+  const loaded = useOnDemand(modalElement);
+  if (loaded === null) return <ModalNotLoaded isOpen={props.isOpen} onDidDismiss={props.onDidDismiss} />;
+  const ModalElement = loaded.default;
+  return <ModalElement {...props} />;
 }
 
 /**
  * A modal closed before Ionic's modal has loaded never showed: its owner still hears that it is gone, as it
  * would from Ionic, so a page or a dialog that waits for that is not left behind.
  */
-function NotLoadedYet({
-  isOpen,
-  onDidDismiss,
-  renderAgain,
-}: Pick<ModalProps, 'isOpen' | 'onDidDismiss'> & { renderAgain: () => void }): null {
-  useRenderingAgain(renderAgain);
+export function ModalNotLoaded({ isOpen, onDidDismiss }: Pick<ModalProps, 'isOpen' | 'onDidDismiss'>): null {
   const wasOpen = useRef(false);
   const dismissed = useRef(onDidDismiss);
   dismissed.current = onDidDismiss;

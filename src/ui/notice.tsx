@@ -1,15 +1,13 @@
-import { lazy, type ReactElement, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { openPageCount } from './navigation';
+import { OnDemand, useOnDemand } from './on_demand';
 import './notice.css';
 
-const loadToast = () => import('./toast_element');
 // Ionic's toast loads with the first notice (or `preloadNotice`), so the first screen does without it.
-const Toast = lazy(loadToast);
+const toastElement = new OnDemand(() => import('./toast_element'));
 
 /** Loads Ionic's toast ahead of the first notice. */
-export function preloadNotice(): Promise<unknown> {
-  return loadToast();
-}
+export const preloadNotice = toastElement.preload;
 
 /**
  * The one notice of the application: a Material 3 snackbar at the bottom, above the navigation bar when the
@@ -108,28 +106,29 @@ export function NoticeHost(): ReactElement | null {
   return notice === null ? null : <NoticeToast key={notice.id} notice={notice} />;
 }
 
-function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement {
+function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement | null {
+  const loaded = useOnDemand(toastElement);
+  if (loaded === null) return null;
+  const Toast = loaded.default;
   const kind = notice.kind ?? 'neutral';
   const anchor = topAnchor();
   return (
-    <Suspense fallback={null}>
-      <Toast
-        isOpen
-        className={`notice notice--${kind}`}
-        data-testid="notice"
-        data-kind={kind}
-        message={notice.text}
-        duration={notice.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
-        position="bottom"
-        positionAnchor={anchor}
-        buttons={notice.action && [{ text: notice.action.label, handler: notice.action.onClick }]}
-        // Ionic still holds the element during its own event: removing it there makes the DOM removal fail.
-        onDidDismiss={() =>
-          setTimeout(() => {
-            if (current?.id === notice.id) publish(null);
-          }, 0)
-        }
-      />
-    </Suspense>
+    <Toast
+      isOpen
+      className={`notice notice--${kind}`}
+      data-testid="notice"
+      data-kind={kind}
+      message={notice.text}
+      duration={notice.action ? NOTICE_WITH_ACTION_DURATION_MS : NOTICE_DURATION_MS}
+      position="bottom"
+      positionAnchor={anchor}
+      buttons={notice.action && [{ text: notice.action.label, handler: notice.action.onClick }]}
+      // Ionic still holds the element during its own event: removing it there makes the DOM removal fail.
+      onDidDismiss={() =>
+        setTimeout(() => {
+          if (current?.id === notice.id) publish(null);
+        }, 0)
+      }
+    />
   );
 }

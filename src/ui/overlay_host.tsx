@@ -6,8 +6,8 @@ import { NavigatorHost } from './navigation';
 import { NoticeHost, preloadNotice } from './notice';
 
 /** Loads Ionic's modal and toast, which the first screen does without, before anything opens them. */
-export function preloadOverlays(): void {
-  void Promise.all([preloadModal(), preloadNotice()]).catch(() => {});
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([preloadModal(), preloadNotice()]);
 }
 
 /**
