@@ -16,10 +16,12 @@ import {
   ONE_TAB,
   type SessionRun,
   storedSession,
+  type TimedSpan,
 } from './lib/journeys.ts';
+import { BENCH_ROLES, type BenchRole } from './lib/roles.ts';
 import { APP_SPLASH, HOME_CONTENT, PHONE_FIELD } from './lib/selectors.ts';
 import { type StaticSite, serveStatic } from './lib/static_server.ts';
-import { addSizes, kib, mib, ms, type Sizes, type Spread, sizesOf, spread } from './lib/stats.ts';
+import { addSizes, kib, mib, ms, percentile, type Sizes, type Spread, sizesOf, spread } from './lib/stats.ts';
 
 const REPO = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 const BENCH = join(REPO, 'bench');
@@ -31,6 +33,11 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '1' },
     cycles: { type: 'string', default: '20' },
     targets: { type: 'string', default: 'app,ionic,react' },
+    roles: { type: 'string', default: 'admin,master,receptionist' },
+    'tour-runs': { type: 'string', default: '5' },
+    'heap-runs': { type: 'string', default: '2' },
+    rounds: { type: 'string', default: '2' },
+    pushes: { type: 'string', default: '3' },
     'skip-build': { type: 'boolean', default: false },
     'no-session': { type: 'boolean', default: false },
   },
@@ -38,13 +45,26 @@ const { values: args } = parseArgs({
 const RUNS = Number(args.runs);
 const WARMUP = Number(args.warmup);
 const CYCLES = Number(args.cycles);
+const TOUR_RUNS = Number(args['tour-runs']);
+const HEAP_RUNS = Number(args['heap-runs']);
+const ROUNDS = Number(args.rounds);
+const PUSHES = Number(args.pushes);
+const ROLES = args.roles
+  .split(',')
+  .map((key) => BENCH_ROLES.find((r) => r.key === key))
+  .filter((r): r is BenchRole => r !== undefined);
 type TargetName = 'app' | 'ionic' | 'react';
 const TARGETS = args.targets
   .split(',')
   .filter((t): t is TargetName => t === 'app' || t === 'ionic' || t === 'react');
-if (!(RUNS >= 1 && WARMUP >= 0 && CYCLES >= 2 && TARGETS.length > 0)) {
+const counts = [TOUR_RUNS, HEAP_RUNS, ROUNDS, PUSHES];
+if (
+  !(RUNS >= 1 && WARMUP >= 0 && CYCLES >= 2 && TARGETS.length > 0 && ROLES.length > 0) ||
+  !counts.every((n) => Number.isInteger(n) && n >= 0)
+) {
   throw new Error(
     'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 20] [--targets app,ionic,react] ' +
+      '[--roles admin,master,receptionist] [--tour-runs 5] [--heap-runs 2] [--rounds 2] [--pushes 3] ' +
       '[--skip-build] [--no-session]',
   );
 }
@@ -151,40 +171,60 @@ async function coldStarts(
   return out;
 }
 
+type SessionRuns = Record<string, SessionRun[]>;
+
+/**
+ * Per run, each role in turn in a fresh context: sign in; in the first runs the heap cycles, in the next ones the
+ * timed tour; then the reload with the stored session. A role whose run fails is reported and left out of later runs.
+ */
 async function sessions(
   browser: Browser,
   app: Target,
   standinUrl: string,
   reset: () => void,
-): Promise<SessionRun[]> {
-  const out: SessionRun[] = [];
-  let cycles = CYCLES;
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    reset();
-    const run = await openRun(browser, {
-      watch: { field: PHONE_FIELD, home: HOME_CONTENT },
-      apiOrigin: BENCH_ORIGIN,
-      standinUrl,
-    });
-    try {
-      // The warm-up only warms the start; its cycles would be thrown away with it.
-      const runCycles = i < WARMUP ? 0 : cycles;
-      const result = await storedSession(run, `${app.site.url}/`, runCycles);
-      if (result.cycleError && runCycles > 0) {
-        // The same markup is missing in every run: report it once and keep timing the reload.
-        problems.heap = result.cycleError;
-        log(`tab and page cycles failed, heap cycles skipped from now on: ${result.cycleError}`);
-        cycles = 0;
+): Promise<SessionRuns> {
+  const out: SessionRuns = Object.fromEntries(ROLES.map((r) => [r.key, []]));
+  let live = ROLES;
+  const cyclesOff = new Set<string>();
+  const tourOff = new Set<string>();
+  for (let i = 0; i < WARMUP + RUNS && live.length > 0; i++) {
+    const n = i - WARMUP;
+    for (const role of live) {
+      reset();
+      const run = await openRun(browser, {
+        watch: { field: PHONE_FIELD, home: HOME_CONTENT },
+        apiOrigin: BENCH_ORIGIN,
+        standinUrl,
+      });
+      // The warm-up only warms the start; the heap runs come first, then the tours.
+      const cycles = n >= 0 && n < HEAP_RUNS && !cyclesOff.has(role.key) ? CYCLES : 0;
+      const tour =
+        n >= HEAP_RUNS && n < HEAP_RUNS + TOUR_RUNS && !tourOff.has(role.key)
+          ? { rounds: ROUNDS, pushes: PUSHES }
+          : null;
+      try {
+        const result = await storedSession(run, `${app.site.url}/`, { phone: role.phone, cycles, tour });
+        if (result.cycleError) {
+          // The same markup is missing in every run: report it once and keep timing the reload.
+          problems[`heap.${role.key}`] = result.cycleError;
+          log(`${role.key}: tab and page cycles failed, skipped from now on: ${result.cycleError}`);
+          cyclesOff.add(role.key);
+        }
+        if (result.tourError) {
+          problems[`tour.${role.key}`] = result.tourError;
+          log(`${role.key}: the timed tour failed, skipped from now on: ${result.tourError}`);
+          tourOff.add(role.key);
+        }
+        if (n >= 0) out[role.key]!.push(result);
+      } catch (error) {
+        problems[`session.${role.key}`] = messageOf(error);
+        log(`${role.key}: stored-session run failed: ${messageOf(error)}`);
+        live = live.filter((r) => r !== role);
+      } finally {
+        await run.close();
       }
-      if (i >= WARMUP) out.push(result);
-    } catch (error) {
-      problems.session = messageOf(error);
-      log(`stored-session run failed: ${messageOf(error)}`);
-      break;
-    } finally {
-      await run.close();
     }
-    log(`stored session ${i < WARMUP ? 'warm-up' : `run ${i - WARMUP + 1}/${RUNS}`} done`);
+    log(`stored session ${n < 0 ? 'warm-up' : `run ${n + 1}/${RUNS}`} done`);
   }
   return out;
 }
@@ -267,24 +307,68 @@ function summarise(cold: ColdRuns): Record<string, PageSummary> {
   return out;
 }
 
-function summariseSession(session: SessionRun[]) {
+interface TimingSummary {
+  /** Median and 90th percentile of the spans, and of their API time. */
+  median: number;
+  p90: number;
+  apiMedian: number;
+  /** Median of each span less its API time. */
+  lessApiMedian: number;
+  samples: number;
+}
+
+function timingOf(spans: readonly TimedSpan[]): TimingSummary | null {
+  if (spans.length === 0) return null;
+  const times = spans.map((s) => s.end - s.start);
+  return {
+    median: spread(times).median,
+    p90: percentile(times, 0.9),
+    apiMedian: spread(spans.map((s) => s.apiMs)).median,
+    lessApiMedian: spread(spans.map((s) => s.end - s.start - s.apiMs)).median,
+    samples: spans.length,
+  };
+}
+
+/** Timings by name (a tab or a page), first visits and later ones apart, in the order first seen. */
+function timingsBy<T extends TimedSpan & { visit: 'first' | 'again' }>(
+  spans: readonly T[],
+  name: (span: T) => string,
+): { name: string; first: TimingSummary | null; again: TimingSummary | null }[] {
+  const names = [...new Set(spans.map(name))];
+  return names.map((n) => ({
+    name: n,
+    first: timingOf(spans.filter((s) => name(s) === n && s.visit === 'first')),
+    again: timingOf(spans.filter((s) => name(s) === n && s.visit === 'again')),
+  }));
+}
+
+function summariseRole(session: SessionRun[]) {
   if (session.length === 0) return null;
   const cycled = session.filter(
-    (s): s is SessionRun & { heapAfterHalf: number; heapAfterCycles: number } =>
-      s.heapAfterHalf !== null && s.heapAfterCycles !== null,
+    (s): s is SessionRun & { heapAfterSignIn: number; heapAfterHalf: number; heapAfterCycles: number } =>
+      s.heapAfterSignIn !== null && s.heapAfterHalf !== null && s.heapAfterCycles !== null,
   );
   const secondHalf = CYCLES - (CYCLES >> 1);
   const cycleCounts = cycled[0]?.cycleCounts ?? null;
+  const tours = session.flatMap((s) => (s.tour ? [s.tour] : []));
+  const tabs = tours.flatMap((t) => t.tabs);
+  const pushes = tours.flatMap((t) => t.pushes);
   return {
+    firstTab: session[0]!.firstTab,
     cycleCounts,
     /** Figures the app cannot offer yet, and why; these are not failures. */
-    notApplicable: cycleCounts?.tabSwitches === null ? { tabSwitches: ONE_TAB } : {},
+    notApplicable: cycleCounts !== null && cycleCounts.tabs < 2 ? { tabSwitches: ONE_TAB } : {},
     reloadToHomeMs: spread(session.map((s) => s.reloadToHomeMs)),
-    heapAfterSignIn: spread(session.map((s) => s.heapAfterSignIn)),
+    tours: tours.length,
+    tabs: timingsBy(tabs, (t) => t.tab),
+    tabsFirst: timingOf(tabs.filter((t) => t.visit === 'first')),
+    tabsAgain: timingOf(tabs.filter((t) => t.visit === 'again')),
+    pushes: timingsBy(pushes, (p) => p.page),
     heap:
       cycled.length === 0
         ? null
         : {
+            afterSignIn: spread(cycled.map((s) => s.heapAfterSignIn)),
             afterHalf: spread(cycled.map((s) => s.heapAfterHalf)),
             afterCycles: spread(cycled.map((s) => s.heapAfterCycles)),
             growthPerCycle: spread(cycled.map((s) => (s.heapAfterCycles - s.heapAfterSignIn) / CYCLES)),
@@ -293,6 +377,17 @@ function summariseSession(session: SessionRun[]) {
             ),
           },
   };
+}
+
+type RoleSummary = NonNullable<ReturnType<typeof summariseRole>>;
+
+function summariseSessions(runs: SessionRuns): Record<string, RoleSummary> {
+  const out: Record<string, RoleSummary> = {};
+  for (const [role, session] of Object.entries(runs)) {
+    const summary = summariseRole(session);
+    if (summary) out[role] = summary;
+  }
+  return out;
 }
 
 const k = (bytes: number): string => (bytes / 1024).toFixed(1);
@@ -315,7 +410,7 @@ function table(rows: string[][]): string {
 
 function report(
   sum: Record<string, PageSummary>,
-  ses: ReturnType<typeof summariseSession>,
+  ses: Record<string, RoleSummary>,
   whole: { files: number; sizes: Sizes } | null,
   composition: Share[],
   browserVersion: string,
@@ -395,49 +490,112 @@ function report(
     if (steps.length > 2)
       lines.push(`  ${name} on the way (medians): ${steps.map(([k, v]) => `${k} ${ms(v)}`).join(' → ')}`);
   }
-  if (ses) {
+  const roleName = (key: string) => BENCH_ROLES.find((r) => r.key === key)?.name ?? key;
+  const roles = Object.entries(ses);
+  if (roles.length > 0) {
+    lines.push('', 'Signed-in start: reload with the stored session → the first tab shows its content:');
+    const rows = [['role', 'first tab', 'min', 'median', 'max', 'vs ionic cold start (median)']];
+    for (const [key, r] of roles) {
+      rows.push([
+        roleName(key),
+        r.firstTab ?? '–',
+        ms(r.reloadToHomeMs.min),
+        ms(r.reloadToHomeMs.median),
+        ms(r.reloadToHomeMs.max),
+        ionic ? ratio(r.reloadToHomeMs.median, ionic.interactiveMs.median) : '–',
+      ]);
+    }
+    lines.push(table(rows));
+  }
+  const toured = roles.filter(([, r]) => r.tours > 0);
+  if (toured.length > 0) {
+    const cell = (t: TimingSummary | null, api: boolean) =>
+      t === null ? '–' : `${ms(t.median)} / ${ms(t.p90)}${api ? ` (API ${ms(t.apiMedian)})` : ''}`;
     lines.push(
       '',
-      'Stored session: reload → the home shell’s first tab shows its content:',
-      table([
-        ['min', 'median', 'max'],
-        [ms(ses.reloadToHomeMs.min), ms(ses.reloadToHomeMs.median), ms(ses.reloadToHomeMs.max)],
-      ]),
-      '',
-      'JS heap after a forced GC:',
+      `Tabs and pages at ${CPU_SLOWDOWN}× CPU, transitions at normal speed, tap → the first frame with the content`,
+      '(median / 90th percentile; API: the median time the API was busy within it):',
     );
-    const c = ses.cycleCounts;
-    if (c) {
-      const pushed = Object.entries(c.pushed)
-        .map(([name, n]) => `${name} ${n}`)
-        .join(', ');
-      lines.push(
-        `  ${CYCLES} cycles, each a switch to the next tab and a page pushed and popped:`,
-        `  tab switches: ${c.tabSwitches === null ? ONE_TAB : `${c.tabSwitches} over ${c.tabs} tabs`}`,
-        `  pages pushed and popped: ${c.pushes} (${pushed})`,
-      );
+    const rows = [['role', 'tab or page', 'first', 'again', 'first less API (median)']];
+    for (const [key, r] of toured) {
+      for (const t of r.tabs) {
+        rows.push([
+          roleName(key),
+          `tab ${t.name}`,
+          cell(t.first, true),
+          cell(t.again, true),
+          t.first ? ms(t.first.lessApiMedian) : '–',
+        ]);
+      }
+      for (const p of r.pushes) {
+        rows.push([
+          roleName(key),
+          p.name,
+          cell(p.first, true),
+          cell(p.again, true),
+          p.first ? ms(p.first.lessApiMedian) : '–',
+        ]);
+      }
     }
-    const heapRows: string[][] = [
-      ['', 'min', 'median', 'max'],
-      [
-        'after sign-in',
-        mib(ses.heapAfterSignIn.min),
-        mib(ses.heapAfterSignIn.median),
-        mib(ses.heapAfterSignIn.max),
-      ],
-    ];
-    if (ses.heap) {
-      const h = ses.heap;
+    lines.push(table(rows));
+    lines.push(
+      `  ${toured.map(([key, r]) => `${roleName(key)} ${r.tours}`).join(', ')} tours; in each every tab once, then ` +
+        `${ROUNDS} rounds of all tabs again, then ${PUSHES} pushes of each timed page`,
+    );
+  }
+  const heaped = roles.filter(([, r]) => r.heap !== null || r.cycleCounts !== null);
+  if (heaped.length > 0) {
+    lines.push(
+      '',
+      `JS heap after a forced GC; ${CYCLES} cycles, each a switch to every tab of the role in turn and a page pushed and popped:`,
+    );
+    for (const [key, r] of heaped) {
+      const c = r.cycleCounts;
+      if (c) {
+        const pushed = Object.entries(c.pushed)
+          .map(([name, n]) => `${name} ${n}`)
+          .join(', ');
+        lines.push(
+          `  ${roleName(key)}: tab switches ${c.tabs < 2 ? ONE_TAB : `${c.tabSwitches} over ${c.tabs} tabs`}; ` +
+            `pages pushed and popped ${c.pushes} (${pushed})`,
+        );
+      }
+    }
+    const heapRows: string[][] = [['role', '', 'min', 'median', 'max']];
+    for (const [key, r] of heaped) {
+      const h = r.heap;
+      if (!h) continue;
       heapRows.push(
-        [`after ${CYCLES >> 1} cycles`, mib(h.afterHalf.min), mib(h.afterHalf.median), mib(h.afterHalf.max)],
-        [`after ${CYCLES} cycles`, mib(h.afterCycles.min), mib(h.afterCycles.median), mib(h.afterCycles.max)],
         [
+          roleName(key),
+          'after sign-in',
+          mib(h.afterSignIn.min),
+          mib(h.afterSignIn.median),
+          mib(h.afterSignIn.max),
+        ],
+        [
+          '',
+          `after ${CYCLES >> 1} cycles`,
+          mib(h.afterHalf.min),
+          mib(h.afterHalf.median),
+          mib(h.afterHalf.max),
+        ],
+        [
+          '',
+          `after ${CYCLES} cycles`,
+          mib(h.afterCycles.min),
+          mib(h.afterCycles.median),
+          mib(h.afterCycles.max),
+        ],
+        [
+          '',
           'growth per cycle',
           signedKib(h.growthPerCycle.min),
           signedKib(h.growthPerCycle.median),
           signedKib(h.growthPerCycle.max),
         ],
         [
+          '',
           `  over the last ${CYCLES - (CYCLES >> 1)}`,
           signedKib(h.growthPerCycleSecondHalf.min),
           signedKib(h.growthPerCycleSecondHalf.median),
@@ -447,12 +605,92 @@ function report(
     }
     lines.push(table(heapRows));
   }
+  lines.push('', ...goalLines(sum, ses));
   const missing = Object.entries(problems);
   if (missing.length > 0) {
     lines.push('', 'Not measured:');
     for (const [figure, why] of missing) lines.push(`  ${figure}: ${why}`);
   }
   return lines.join('\n');
+}
+
+// The goals of the start-up work, each checked against this run's own figures.
+const GOAL = {
+  keystrokeVsIonic: 0.8,
+  signedInVsIonic: 1.0,
+  againMs: 100,
+  firstLessApiMs: 300,
+  firstScreenGzipKib: 150,
+  /** Growth per cycle over the last half that still counts as flat: below what one GC to the next varies by. */
+  flatHeapKib: 1,
+} as const;
+
+function goalLines(sum: Record<string, PageSummary>, ses: Record<string, RoleSummary>): string[] {
+  const rows = [['goal', 'this run', 'met']];
+  const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
+  const app = sum.app;
+  const ionic = sum.ionic;
+  if (app && ionic) {
+    const r = app.interactiveMs.median / ionic.interactiveMs.median;
+    rows.push([
+      `sign-in takes a keystroke in ≤ ${GOAL.keystrokeVsIonic}× the bare Ionic page`,
+      `${r.toFixed(2)}×`,
+      yes(r <= GOAL.keystrokeVsIonic),
+    ]);
+  }
+  for (const [key, r] of Object.entries(ses)) {
+    const name = BENCH_ROLES.find((b) => b.key === key)?.name ?? key;
+    if (ionic) {
+      const x = r.reloadToHomeMs.median / ionic.interactiveMs.median;
+      rows.push([
+        `${name}: signed-in start ≤ ${GOAL.signedInVsIonic}× the Ionic page's cold start`,
+        `${x.toFixed(2)}× (${r.firstTab ?? '–'})`,
+        yes(x <= GOAL.signedInVsIonic),
+      ]);
+    }
+    if (r.tabsAgain) {
+      rows.push([
+        `${name}: a visited tab again ≤ ${GOAL.againMs} ms (median)`,
+        `${ms(r.tabsAgain.median)} (p90 ${ms(r.tabsAgain.p90)})`,
+        yes(r.tabsAgain.median <= GOAL.againMs),
+      ]);
+    }
+    const slowestFirst = r.tabs
+      .filter((t) => t.first)
+      .sort((a, b) => b.first!.lessApiMedian - a.first!.lessApiMedian)[0];
+    if (slowestFirst?.first) {
+      rows.push([
+        `${name}: a first visit ≤ ${GOAL.firstLessApiMs} ms + its API (slowest tab, median)`,
+        `${ms(slowestFirst.first.lessApiMedian)} + ${ms(slowestFirst.first.apiMedian)} (${slowestFirst.name})`,
+        yes(slowestFirst.first.lessApiMedian <= GOAL.firstLessApiMs),
+      ]);
+    }
+    for (const p of r.pushes) {
+      if (!p.again) continue;
+      rows.push([
+        `${name}: ${p.name} pushed again ≤ ${GOAL.againMs} ms (median)`,
+        `${ms(p.again.median)} (p90 ${ms(p.again.p90)})`,
+        yes(p.again.median <= GOAL.againMs),
+      ]);
+    }
+    if (r.heap) {
+      const g = r.heap.growthPerCycleSecondHalf.median / 1024;
+      rows.push([
+        `${name}: heap flat over the last ${CYCLES - (CYCLES >> 1)} cycles (≤ ${GOAL.flatHeapKib} KiB a cycle)`,
+        `${g >= 0 ? '+' : '−'}${Math.abs(g).toFixed(1)} KiB`,
+        yes(g <= GOAL.flatHeapKib),
+      ]);
+    }
+  }
+  if (app) {
+    const gz = app.js.gzip.median / 1024;
+    rows.push([
+      `first-screen JS ≤ ${GOAL.firstScreenGzipKib} KiB gzip`,
+      `${gz.toFixed(1)} KiB`,
+      yes(gz <= GOAL.firstScreenGzipKib),
+    ]);
+  }
+  return ['Goals:', table(rows)];
 }
 
 function gitHead(): string {
@@ -476,8 +714,13 @@ async function main(): Promise<void> {
     const cold = await coldStarts(browser, targets, standin.url, reset);
     const app = targets.find((t) => t.name === 'app');
     const runSession = app && !args['no-session'] && !problems['coldStart.app'];
-    if (runSession) log(`stored session and heap: ${WARMUP} warm-up + ${RUNS} runs, ${CYCLES} cycles each`);
-    const session = runSession ? await sessions(browser, app, standin.url, reset) : [];
+    if (runSession) {
+      log(
+        `signed-in start of ${ROLES.map((r) => r.key).join(', ')}: ${WARMUP} warm-up + ${RUNS} runs; ` +
+          `heap cycles (${CYCLES}) in the first ${HEAP_RUNS}, timed tours in the next ${TOUR_RUNS}`,
+      );
+    }
+    const session = runSession ? await sessions(browser, app, standin.url, reset) : {};
     const whole = TARGETS.includes('app') ? await wholeJs(outDirs.app) : null;
     const pages = summarise(cold);
     let composition: Share[] = [];
@@ -490,7 +733,7 @@ async function main(): Promise<void> {
     }
     const summary = {
       pages,
-      session: summariseSession(session),
+      session: summariseSessions(session),
       wholeAppJs: whole,
       signInComposition: composition.map((c) => ({ owner: c.owner, bytes: Math.round(c.bytes) })),
     };
@@ -506,6 +749,12 @@ async function main(): Promise<void> {
         runs: RUNS,
         warmup: WARMUP,
         cycles: CYCLES,
+        roles: ROLES,
+        heapRuns: HEAP_RUNS,
+        tourRuns: TOUR_RUNS,
+        rounds: ROUNDS,
+        pushes: PUSHES,
+        goals: GOAL,
         cpuSlowdown: CPU_SLOWDOWN,
         viewport: VIEWPORT,
         origin: BENCH_ORIGIN,

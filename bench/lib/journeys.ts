@@ -14,6 +14,9 @@ import { refocus } from './probe.ts';
 import {
   BOTTOM_BAR,
   HOME_CONTENT,
+  MORE_BUTTON,
+  MORE_SHEET,
+  MORE_TAB_ROWS,
   NOTICE,
   PASSWORD_FIELD,
   PHONE_FIELD,
@@ -157,22 +160,22 @@ export async function coldStart(run: Run, url: string): Promise<ColdStart> {
 const digits = (text: string): string => text.replace(/\D/g, '');
 
 /** Types the phone the way a person does: the field starts with the country prefix. */
-async function typePhone(field: Locator): Promise<void> {
-  const want = digits(DEMO_PHONE);
+async function typePhone(field: Locator, phone: string): Promise<void> {
+  const want = digits(phone);
   await field.click();
   await field.press('End');
   await field.pressSequentially(want.slice(3));
   if (digits(await field.inputValue()) === want) return;
   await field.press('ControlOrMeta+a');
   await field.press('Backspace');
-  await field.pressSequentially(DEMO_PHONE);
+  await field.pressSequentially(phone);
   const got = await field.inputValue();
   if (digits(got) !== want)
-    throw new Error(`The phone field reads ${JSON.stringify(got)} after typing ${DEMO_PHONE}`);
+    throw new Error(`The phone field reads ${JSON.stringify(got)} after typing ${phone}`);
 }
 
-export async function signInThroughUi(page: Page): Promise<void> {
-  await typePhone(await visible(page, PHONE_FIELD, 'sign-in phone field'));
+export async function signInThroughUi(page: Page, phone = DEMO_PHONE): Promise<void> {
+  await typePhone(await visible(page, PHONE_FIELD, 'sign-in phone field'), phone);
   const password = await visible(page, PASSWORD_FIELD, 'sign-in password field');
   await password.fill(DEMO_PASSWORD);
   await page
@@ -317,10 +320,17 @@ const innerTurns = new Map<string, number>();
  * it opens in turn (if it lists any), pops them again and waits until they have left the document. Gives the
  * names of the pages pushed.
  */
-async function pushAndPop(page: Page, entry: PushEntry, depth = 0): Promise<string[]> {
+export async function pushAndPop(
+  page: Page,
+  entry: PushEntry,
+  depth = 0,
+  timed?: (span: TimedSpan) => void,
+): Promise<string[]> {
   // A control on a pushed page shows once that page has loaded what it shows.
   if (depth > 0) await until(page, entry.open, true, `the control to the ${entry.name} page`);
-  if (entry.link !== undefined) {
+  if (timed && entry.content !== undefined && entry.link === undefined && entry.ask === undefined) {
+    timed(await timedClick(page, entry.open, entry.content, `the ${entry.name} page's content`));
+  } else if (entry.link !== undefined) {
     await page.evaluate(
       (link) => window.dispatchEvent(new CustomEvent('vorlunda:link', { detail: link })),
       entry.link,
@@ -389,11 +399,165 @@ async function pagesLeft(page: Page, count: number, what: string, timeoutMs = 10
   }
 }
 
+/** A timed action in the page: from the tap to the frame that first shows what it brought (ms after navigation). */
+export interface TimedSpan {
+  start: number;
+  end: number;
+  /** Time spent waiting on the API within the span: the union of its requests' intervals. */
+  apiMs: number;
+  /** Whether code (a script the page had not loaded yet) arrived within the span. */
+  loadedCode: boolean;
+}
+
+interface ClickOutcome {
+  start?: number;
+  end?: number;
+  failure?: string;
+}
+
+/**
+ * Taps the first visible match of `click` and resolves once a frame has rendered with `shown` visible, judged the
+ * way the probe judges it: right after each frame. Runs wholly in the page, so nothing of the harness is in the
+ * way of what it times.
+ */
+function clickAndWait({
+  click,
+  shown,
+  timeoutMs,
+}: {
+  click: string;
+  shown: string;
+  timeoutMs: number;
+}): Promise<ClickOutcome> {
+  const visibleMatch = (selector: string) =>
+    [...document.querySelectorAll(selector)].find(
+      (e) =>
+        e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        e.getClientRects().length > 0,
+    );
+  const control = visibleMatch(click);
+  if (!(control instanceof HTMLElement)) return Promise.resolve({ failure: 'no control' });
+  performance.clearResourceTimings();
+  const start = performance.now();
+  control.click();
+  return new Promise((resolve) => {
+    const tick = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (visibleMatch(shown)) resolve({ start, end: performance.now() });
+          else if (performance.now() - start > timeoutMs) resolve({ failure: 'timeout' });
+          else tick();
+        }, 0),
+      );
+    tick();
+  });
+}
+
+/** What the page fetched between two moments: the API's busy time, and whether a script came. */
+async function fetchedWithin(
+  page: Page,
+  start: number,
+  end: number,
+): Promise<{ apiMs: number; loadedCode: boolean }> {
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const origin = new URL(page.url()).origin;
+  const spans = entries
+    .filter((e) => new URL(e.name).origin !== origin && e.start >= start && e.start <= end)
+    .map((e) => [e.start, Math.min(e.end > 0 ? e.end : end, end)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let apiMs = 0;
+  let reach = Number.NEGATIVE_INFINITY;
+  for (const [from, to] of spans) {
+    if (to <= reach) continue;
+    apiMs += to - Math.max(from, reach);
+    reach = to;
+  }
+  const loadedCode = entries.some(
+    (e) => new URL(e.name).origin === origin && e.name.endsWith('.js') && e.start >= start && e.start <= end,
+  );
+  return { apiMs, loadedCode };
+}
+
+async function timedClick(page: Page, click: string, shown: string, what: string): Promise<TimedSpan> {
+  const outcome = await page.evaluate(clickAndWait, { click, shown, timeoutMs: 10_000 });
+  if (outcome.start === undefined || outcome.end === undefined) {
+    throw new MissingElement(
+      outcome.failure === 'no control'
+        ? `No visible ${JSON.stringify(click)} to tap for ${what}`
+        : `${what}: ${JSON.stringify(shown)} not shown within 10 s of the tap on ${JSON.stringify(click)}`,
+    );
+  }
+  return {
+    start: outcome.start,
+    end: outcome.end,
+    ...(await fetchedWithin(page, outcome.start, outcome.end)),
+  };
+}
+
+/** A tab of the shell: on the bottom bar, or behind "More" in its sheet. */
+export interface ShellTab {
+  key: string;
+  inMore: boolean;
+}
+
+/** The tab's screen in the shell's body, once it shows content and no loading indicator. */
+export const tabContent = (key: string): string =>
+  HOME_CONTENT.replace('^="home-tab-"', `="home-tab-${key}"`);
+
+const keysOf = (page: Page, selector: string, prefix: string): Promise<string[]> =>
+  page.evaluate(
+    ({ selector, prefix }) =>
+      [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0)
+        .map((e) => (e.dataset.testid ?? '').slice(prefix.length)),
+    { selector, prefix },
+  );
+
+/** Every tab of the signed-in user: the bar's in its order, then those of the More sheet. */
+export async function shellTabs(page: Page): Promise<ShellTab[]> {
+  const bar = (await keysOf(page, TAB_BUTTONS, 'home-nav-')).map((key) => ({ key, inMore: false }));
+  if (!(await page.evaluate(pageShows, MORE_BUTTON))) return bar;
+  await page.evaluate(clickFirstVisible, MORE_BUTTON);
+  await until(page, MORE_TAB_ROWS, true, 'the More sheet’s tabs');
+  const more = (await keysOf(page, MORE_TAB_ROWS, 'more-tab-')).map((key) => ({ key, inMore: true }));
+  await page.keyboard.press('Escape');
+  await gone(page, MORE_SHEET, 'the More sheet after Escape');
+  return [...bar, ...more];
+}
+
+/** The key of the tab whose screen the shell shows. */
+export async function currentTab(page: Page): Promise<string | null> {
+  const keys = await keysOf(page, '[data-testid^="home-tab-"]', 'home-tab-');
+  return keys[0] ?? null;
+}
+
+/** Goes to the tab and waits for its content; timed from the tap on the bar (or the sheet's row) when asked. */
+export async function goToTab(page: Page, tab: ShellTab, timed = false): Promise<TimedSpan | null> {
+  let control = `[data-testid="home-nav-${tab.key}"]`;
+  if (tab.inMore) {
+    if (!(await page.evaluate(clickFirstVisible, MORE_BUTTON))) throw new MissingElement('No "More" button');
+    control = `[data-testid="more-tab-${tab.key}"]`;
+    await until(page, control, true, `the More sheet’s row of ${tab.key}`);
+  }
+  const shown = tabContent(tab.key);
+  if (timed) return timedClick(page, control, shown, `the ${tab.key} tab`);
+  if (!(await page.evaluate(clickFirstVisible, control)))
+    throw new MissingElement(`No tab button ${control}`);
+  await until(page, shown, true, `the ${tab.key} tab's content`);
+  if (tab.inMore) await gone(page, MORE_SHEET, 'the More sheet after choosing a tab');
+  return null;
+}
+
 export interface CycleCounts {
-  /** The shell's tab buttons. */
+  /** The tabs of the role, the More sheet's included. */
   tabs: number;
-  /** Null when the shell has fewer than two tabs: there is nothing to switch to. */
-  tabSwitches: number | null;
+  tabSwitches: number;
   pushes: number;
   /** Pages pushed and popped, by entry. */
   pushed: Record<string, number>;
@@ -401,126 +565,217 @@ export interface CycleCounts {
 
 export const ONE_TAB = 'n/a: the shell has one tab';
 
-/** A cycle: a switch to the next tab (when there are two or more), then a page pushed and popped. */
+/**
+ * A cycle: a switch to every other tab of the role in turn and back to the first, then one page pushed and popped
+ * from the tab that offers it.
+ */
 export interface Cycler {
+  tabs: ShellTab[];
   counts: CycleCounts;
-  cycle(index: number): Promise<void>;
-  backToFirstTab(): Promise<void>;
+  cycle(): Promise<void>;
 }
 
 export async function shellCycler(page: Page): Promise<Cycler> {
-  const tabCount = await page.evaluate(
-    (selector) =>
-      [...document.querySelectorAll(selector)].filter(
-        (e) => e.checkVisibility({ visibilityProperty: true }) && e.getClientRects().length > 0,
-      ).length,
-    TAB_BUTTONS,
-  );
-  if (tabCount < 2 && (await page.evaluate(pageShows, BOTTOM_BAR))) {
+  const tabs = await shellTabs(page);
+  if (tabs.length < 2 && (await page.evaluate(pageShows, BOTTOM_BAR))) {
     throw new MissingElement(
-      `The bottom bar (${BOTTOM_BAR}) shows, but only ${tabCount} tab button(s) match ${TAB_BUTTONS}. ` +
+      `The bottom bar (${BOTTOM_BAR}) shows, but only ${tabs.length} tab button(s) match ${TAB_BUTTONS}. ` +
         'Change bench/lib/selectors.ts if the markup moved.',
     );
   }
-  // The bench's administrator always has the quick search: a shell with no push has lost its markup.
-  if ((await offeredEntries(page)).length === 0) {
-    throw new MissingElement(
-      `The home shell shows no control that pushes a page (${PUSH_ENTRIES.map((e) => e.open).join(', ')}). ` +
-        'Change bench/lib/selectors.ts if the markup moved.',
-    );
-  }
-  const counts: CycleCounts = {
-    tabs: tabCount,
-    tabSwitches: tabCount >= 2 ? 0 : null,
-    pushes: 0,
-    pushed: {},
-  };
-  const switchTo = async (index: number): Promise<void> => {
-    const tab = `:is(${TAB_BUTTONS}):nth-child(${index + 1} of :is(${TAB_BUTTONS}))`;
-    if (!(await page.evaluate(clickFirstVisible, tab))) throw new MissingElement(`No tab button ${tab}`);
-    counts.tabSwitches = (counts.tabSwitches ?? 0) + 1;
-    await until(page, HOME_CONTENT, true, 'home shell content after a tab switch');
-  };
+  const counts: CycleCounts = { tabs: tabs.length, tabSwitches: 0, pushes: 0, pushed: {} };
+  const start = (await currentTab(page)) ?? tabs[0]?.key;
+  const order = [...tabs];
+  // The tour starts after the tab shown and ends on it.
+  const at = order.findIndex((t) => t.key === start);
+  if (at > 0) order.push(...order.splice(0, at));
+  if (order.length > 1) order.push(order.shift()!);
+  const turns = (e: PushEntry) => counts.pushed[e.name] ?? 0;
   return {
+    tabs,
     counts,
-    async cycle(index) {
-      if (tabCount >= 2) await switchTo((index + 1) % tabCount);
-      let offered = await offeredEntries(page);
-      if (offered.length === 0 && tabCount >= 2) {
-        // The controls live on the first tab only.
-        await switchTo(0);
-        offered = await offeredEntries(page);
+    async cycle() {
+      // Where each push is on offer, as the tour passes the tabs.
+      const offeredOn = new Map<PushEntry, ShellTab | null>();
+      const note = async (tab: ShellTab | null) => {
+        for (const entry of await offeredEntries(page)) if (!offeredOn.has(entry)) offeredOn.set(entry, tab);
+      };
+      if (order.length < 2) await note(null);
+      for (const tab of order.length < 2 ? [] : order) {
+        await goToTab(page, tab);
+        counts.tabSwitches += 1;
+        await note(tab);
       }
+      const offered = [...offeredOn.keys()];
       if (offered.length === 0) {
         throw new MissingElement(
-          `No control that pushes a page (${PUSH_ENTRIES.map((e) => e.open).join(', ')})`,
+          `No control that pushes a page on any tab (${PUSH_ENTRIES.map((e) => e.open).join(', ')})`,
         );
       }
-      // Each cycle takes the push on offer that had the fewest turns so far (the first of them on a tie), so
-      // every page the shell can push from any tab gets its turns; the pages it opens in turn count too.
-      const turns = (e: PushEntry) => counts.pushed[e.name] ?? 0;
-      const entry = offered.reduce((fewest, e) => (turns(e) < turns(fewest) ? e : fewest));
+      // The push on offer that had the fewest turns so far (the first listed on a tie), so that every page the
+      // shell can push from any tab gets its turns; the pages it opens in turn count too.
+      const entry = offered.reduce((fewest, e) =>
+        turns(e) < turns(fewest) ||
+        (turns(e) === turns(fewest) && PUSH_ENTRIES.indexOf(e) < PUSH_ENTRIES.indexOf(fewest))
+          ? e
+          : fewest,
+      );
+      const tab = offeredOn.get(entry) ?? null;
+      const last = order.at(-1);
+      if (tab !== null && tab.key !== last?.key) {
+        await goToTab(page, tab);
+        counts.tabSwitches += 1;
+      }
       for (const name of await pushAndPop(page, entry)) {
         counts.pushes += 1;
         counts.pushed[name] = (counts.pushed[name] ?? 0) + 1;
       }
-    },
-    async backToFirstTab() {
-      if (tabCount >= 2) await switchTo(0);
+      // Back to where the tour starts, so every cycle is the same walk.
+      if (tab !== null && last !== undefined && tab.key !== last.key) {
+        await goToTab(page, last);
+        counts.tabSwitches += 1;
+      }
     },
   };
 }
 
+export interface TabTiming extends TimedSpan {
+  tab: string;
+  visit: 'first' | 'again';
+}
+
+export interface PushTiming extends TimedSpan {
+  page: string;
+  visit: 'first' | 'again';
+}
+
+export interface Tour {
+  tabs: TabTiming[];
+  pushes: PushTiming[];
+}
+
+/**
+ * At the bench's CPU slowdown and normal transition speed: every other tab of the role visited once for the first
+ * time, then every tab again `rounds` times; then each timed push (a page with content to wait for) on offer on any
+ * tab, `pushes` times each, from the tab that offers it.
+ */
+export async function timedTour(page: Page, rounds: number, pushes: number): Promise<Tour> {
+  const tabs = await shellTabs(page);
+  const tour: Tour = { tabs: [], pushes: [] };
+  const shown = await currentTab(page);
+  const visited = new Set(shown === null ? [] : [shown]);
+  const record = (tab: ShellTab, span: TimedSpan | null) => {
+    if (span === null) return;
+    tour.tabs.push({ tab: tab.key, visit: visited.has(tab.key) ? 'again' : 'first', ...span });
+    visited.add(tab.key);
+  };
+  if (tabs.length >= 2) {
+    for (const tab of tabs) if (!visited.has(tab.key)) record(tab, await goToTab(page, tab, true));
+    for (let round = 0; round < rounds; round++) {
+      for (const tab of tabs) {
+        // A tap on the tab already shown changes nothing; the next one over it is a revisit as well.
+        if ((await currentTab(page)) === tab.key) continue;
+        record(tab, await goToTab(page, tab, true));
+      }
+    }
+  }
+  const pushed = new Set<string>();
+  for (const tab of tabs.length >= 2 ? tabs : [null]) {
+    if (tab !== null && (await currentTab(page)) !== tab.key) record(tab, await goToTab(page, tab, true));
+    for (const entry of await offeredEntries(page)) {
+      if (entry.content === undefined || entry.link !== undefined || entry.ask !== undefined) continue;
+      if (pushed.has(entry.name)) continue;
+      pushed.add(entry.name);
+      for (let i = 0; i < pushes; i++) {
+        await pushAndPop(page, entry, 0, (span) =>
+          tour.pushes.push({ page: entry.name, visit: i === 0 ? 'first' : 'again', ...span }),
+        );
+      }
+    }
+  }
+  return tour;
+}
+
+export interface SessionPlan {
+  phone: string;
+  /** Heap cycles to run (0 for none). */
+  cycles: number;
+  /** The timed tour's rounds of revisits and pushes per page; null for no tour. */
+  tour: { rounds: number; pushes: number } | null;
+}
+
 export interface SessionRun {
-  heapAfterSignIn: number;
+  /** The tab the shell showed first after sign-in. */
+  firstTab: string | null;
+  heapAfterSignIn: number | null;
   heapAfterHalf: number | null;
   heapAfterCycles: number | null;
-  /** Why the cycles were not run or did not finish (null when they did). */
+  /** Why the cycles or the tour did not finish (null when they did or were not asked for). */
   cycleError: string | null;
+  tourError: string | null;
   /** What the cycles did: tab switches and pages pushed and popped. */
   cycleCounts: CycleCounts | null;
+  tour: Tour | null;
   /** Reload with the stored session → the home shell's first tab shows content. */
   reloadToHomeMs: number;
 }
 
 /**
- * Signs in through the screen, takes the heap, runs the tab and page cycles (when `cycles` > 0) and takes it
- * again, then reloads and times the start from the stored session.
+ * Signs in through the screen; then, as planned, takes the heap, runs the tab and page cycles and takes it again,
+ * or times the tour of tabs and pages; then reloads and times the start from the stored session.
  */
-export async function storedSession(run: Run, url: string, cycles: number): Promise<SessionRun> {
+export async function storedSession(run: Run, url: string, plan: SessionPlan): Promise<SessionRun> {
   const { page, cdp } = run;
   await page.goto(url, { waitUntil: 'commit' });
-  await signInThroughUi(page);
-  const heapAfterSignIn = await heapAfterGc(cdp);
-  let heapAfterHalf: number | null = null;
-  let heapAfterCycles: number | null = null;
-  let cycleError: string | null = cycles > 0 ? null : 'skipped';
-  let cycleCounts: CycleCounts | null = null;
-  if (cycles > 0) {
+  await signInThroughUi(page, plan.phone);
+  const firstTab = await currentTab(page);
+  const out: SessionRun = {
+    firstTab,
+    heapAfterSignIn: null,
+    heapAfterHalf: null,
+    heapAfterCycles: null,
+    cycleError: null,
+    tourError: null,
+    cycleCounts: null,
+    tour: null,
+    reloadToHomeMs: 0,
+  };
+  if (plan.cycles > 0) {
+    out.heapAfterSignIn = await heapAfterGc(cdp);
     // The heap does not depend on CPU speed or on how fast a transition plays (the same animations are
     // made and finished); full speed and 10× faster transitions keep the bench within its time.
     await throttle(cdp, 1);
     await animationRate(cdp, CYCLE_ANIMATION_RATE);
     try {
       const cycler = await shellCycler(page);
-      const half = cycles >> 1;
-      for (let i = 0; i < half; i++) await cycler.cycle(i);
-      heapAfterHalf = await heapAfterGc(cdp);
-      for (let i = half; i < cycles; i++) await cycler.cycle(i);
-      heapAfterCycles = await heapAfterGc(cdp);
-      cycleCounts = { ...cycler.counts };
-      await cycler.backToFirstTab();
+      const half = plan.cycles >> 1;
+      for (let i = 0; i < half; i++) await cycler.cycle();
+      out.heapAfterHalf = await heapAfterGc(cdp);
+      for (let i = half; i < plan.cycles; i++) await cycler.cycle();
+      out.heapAfterCycles = await heapAfterGc(cdp);
+      out.cycleCounts = { ...cycler.counts };
+      if (firstTab !== null && (await currentTab(page)) !== firstTab) {
+        const tab = cycler.tabs.find((t) => t.key === firstTab);
+        if (tab) await goToTab(page, tab);
+      }
     } catch (error) {
-      cycleError = messageOf(error);
-      heapAfterHalf = null;
-      heapAfterCycles = null;
+      out.cycleError = messageOf(error);
+      out.heapAfterHalf = null;
+      out.heapAfterCycles = null;
     }
     await animationRate(cdp, 1);
     await throttle(cdp, CPU_SLOWDOWN);
   }
+  if (plan.tour) {
+    try {
+      out.tour = await timedTour(page, plan.tour.rounds, plan.tour.pushes);
+    } catch (error) {
+      out.tourError = messageOf(error);
+    }
+  }
   const home = run.nextMark('home', APPEAR_TIMEOUT_MS);
   await page.reload({ waitUntil: 'commit' });
   const what = 'home content after a reload with the stored session';
-  const reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
-  return { heapAfterSignIn, heapAfterHalf, heapAfterCycles, cycleError, cycleCounts, reloadToHomeMs };
+  out.reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
+  return out;
 }

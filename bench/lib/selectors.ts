@@ -15,9 +15,14 @@ export const SIGN_IN_BUTTON_TEXT = 'Войти';
  * indicator shows in it. A pull-to-refresh keeps its spinners in the page at rest; they do not count.
  */
 export const HOME_CONTENT =
-  '[data-testid^="home-tab-"]:not(:has(ion-spinner:not(ion-refresher-content ion-spinner), ion-skeleton-text, ion-progress-bar)) > *';
+  '[data-testid^="home-tab-"]:not(:has(ion-spinner:not(ion-refresher-content ion-spinner), ion-skeleton-text, ion-progress-bar, [aria-busy="true"])) > *';
 /** The bottom bar's tab destinations ("More" opens a sheet, not a tab). */
 export const TAB_BUTTONS = '[data-testid^="home-nav-"]:not([data-testid="home-nav-more"])';
+/** The bottom bar's "More", which opens the sheet of the other tabs (five tabs and more). */
+export const MORE_BUTTON = '[data-testid="home-nav-more"]';
+/** The More sheet, and its rows of tabs. */
+export const MORE_SHEET = '[data-testid="more-sheet"]';
+export const MORE_TAB_ROWS = '[data-testid^="more-tab-"]';
 /** The shell's short notice (a toast; its text is in the `message` attribute). */
 export const NOTICE = '[data-testid="notice"]';
 /** Whether the shell shows its bottom bar at all: with fewer than two tabs it has none. */
@@ -43,6 +48,11 @@ export interface PushEntry {
   ask?: { field: string; text: string; buttons: string; submitText: string };
   /** The page on top once pushed. */
   page: string;
+  /**
+   * What the page shows once it has loaded its content. An entry with one (tapped, with no dialog first) is timed by
+   * the tour: from the tap to the first frame that shows it.
+   */
+  content?: string;
   /** The page's own back control; without one, the back action (Escape) pops it. */
   back?: string;
   /**
@@ -55,6 +65,8 @@ export interface PushEntry {
 const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
 const ORDER_CARD = `${PUSHED_PAGE} [data-testid="order-detail"]`;
 const ORDER_CARD_BACK = `${PUSHED_PAGE} [data-testid="order-detail-close"]`;
+/** The card's header, which shows once the order has been read. */
+const ORDER_CARD_CONTENT = `${PUSHED_PAGE} [data-testid="order-header"]`;
 
 const CLIENTS = `${PUSHED_PAGE} [data-testid="clients-screen"]`;
 const CLIENTS_INNER: readonly PushEntry[] = [
@@ -74,6 +86,7 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     name: 'order card from the list',
     open: '[data-testid="home-tab-orders"] [data-testid^="order-card-"]',
     page: ORDER_CARD,
+    content: ORDER_CARD_CONTENT,
     back: ORDER_CARD_BACK,
   },
   {
@@ -124,6 +137,7 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     name: 'task’s order card',
     open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
     page: ORDER_CARD,
+    content: ORDER_CARD_CONTENT,
     back: ORDER_CARD_BACK,
   },
   {

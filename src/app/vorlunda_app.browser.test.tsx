@@ -10,6 +10,7 @@ import { type StandinHandle, useStandin } from '@/test/standin';
 import { confirm } from '@/ui/dialogs';
 import { Modal } from '@/ui/modal';
 import { popToFirst, pushPage } from '@/ui/navigation';
+import { MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
 import { VorlundaApp } from './vorlunda_app';
 
 let standin: StandinHandle;
@@ -69,6 +70,24 @@ const shellNode = () => document.querySelector('.root-shell > [data-testid="home
 const profileReads = async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length;
 
 describe('VorlundaApp', () => {
+  it('waits for a release check started before it rather than sending its own, and checks anew on resume', async () => {
+    const releaseReads = async () =>
+      (await standin.requests()).filter((r) => r.url === '/api/public/mobile-app').length;
+    let answer!: (result: MobileReleaseGateResult) => void;
+    const started = new Promise<MobileReleaseGateResult>((resolve) => {
+      answer = resolve;
+    });
+    await standin.clearRequests();
+    await render(<VorlundaApp releaseCheck={started} />);
+    await expect.element(splash()).toBeVisible();
+    answer(await MobileReleaseGate.check());
+    await expect.element(phoneField()).toBeVisible();
+    expect(await releaseReads()).toBe(1);
+
+    fake.emitResume();
+    await expect.poll(releaseReads).toBe(2);
+  });
+
   it('applies only the newest release check and never returns to the splash', async () => {
     const reads = heldAppInfoReads();
     await render(<VorlundaApp />);

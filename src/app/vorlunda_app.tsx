@@ -6,15 +6,26 @@ import { LoginScreen } from '@/features/account/login_screen';
 import { AppFrame } from '@/ui/app_frame';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
 import { pushPage } from '@/ui/navigation';
+import { preloadOverlays } from '@/ui/overlay_host';
 import { useScreenState } from '@/ui/screen_state';
-import { MobileReleaseGateState } from './mobile_release_gate';
+import { type MobileReleaseGateResult, MobileReleaseGateState } from './mobile_release_gate';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
 import './vorlunda_app.css';
 
 // Only the sign-in path is in the first bundle; the shell and the rarer pages load when first shown.
-const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
+const loadHomeScreen = () => import('./home_screen');
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+
+/** Loads the shell and the screen of its start tab ahead of the first route that shows them. */
+export function preloadHomeScreen(): void {
+  void loadHomeScreen()
+    .then((m) => m.preloadStartTab())
+    .catch(() => {});
+}
 const QrItemDetailScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.QrItemDetailScreen })),
+  import('@/features/workshop/qr_scanner_screen/qr_item_detail_screen').then((m) => ({
+    default: m.QrItemDetailScreen,
+  })),
 );
 const RequiredMobileUpdateScreen = lazy(() =>
   import('./required_mobile_update_screen').then((m) => ({ default: m.RequiredMobileUpdateScreen })),
@@ -34,15 +45,36 @@ export function Splash(): ReactElement {
   );
 }
 
-/** The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them. */
-export function VorlundaApp(): ReactElement {
-  const state = useScreenState(() => new VorlundaAppState(rootPages));
+/**
+ * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
+ * `releaseCheck` is a first release check already on its way, which the root waits for instead of a new one.
+ * While `starting` (the stores are still read) it shows the splash alone, in the frame the root keeps.
+ */
+export function VorlundaApp({
+  releaseCheck = null,
+  starting = false,
+}: {
+  releaseCheck?: Promise<MobileReleaseGateResult> | null;
+  starting?: boolean;
+}): ReactElement {
+  return <AppFrame>{starting ? <Splash /> : <VorlundaRoot releaseCheck={releaseCheck} />}</AppFrame>;
+}
+
+function VorlundaRoot({
+  releaseCheck,
+}: {
+  releaseCheck: Promise<MobileReleaseGateResult> | null;
+}): ReactElement {
+  const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
-  return (
-    <AppFrame>
-      <FirstRoute state={state} />
-    </AppFrame>
-  );
+  useEffect(() => {
+    // Pages, dialogs and notices need Ionic's overlays, which the first route does without. They load with
+    // the first touch, which is what opens one, rather than beside the first route's rendering.
+    const start = () => void preloadOverlays().catch(() => {});
+    window.addEventListener('pointerdown', start, { once: true, capture: true });
+    return () => window.removeEventListener('pointerdown', start, { capture: true });
+  }, []);
+  return <FirstRoute state={state} />;
 }
 
 /** True when the application came back to the foreground and somebody is signed in. */

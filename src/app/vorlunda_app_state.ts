@@ -1,6 +1,7 @@
 import { Api } from '@/api';
 import { type AppLinksPort, platform, type Unsubscribe } from '@/platform';
-import { dismissAllDialogs } from '@/ui/dialogs';
+// The dialog host alone: the dialogs themselves load with the screens that open them.
+import { dismissAllDialogs } from '@/ui/dialogs/dialog_host';
 import { hasNavigator, popToFirst } from '@/ui/navigation';
 import { ScreenState } from '@/ui/screen_state';
 import { BackPriority, onSystemBack } from '@/ui/system_back';
@@ -28,10 +29,13 @@ export class VorlundaAppState extends ScreenState {
   private readonly pages: RootPages;
   private lifecycleSubscriptions: Unsubscribe[] = [];
   private afterFrame: (() => void)[] = [];
+  /** A first check that started before the root was built; taken by the first `_checkRelease`. */
+  private startedCheck: Promise<MobileReleaseGateResult> | null;
 
-  constructor(pages: RootPages) {
+  constructor(pages: RootPages, startedCheck: Promise<MobileReleaseGateResult> | null = null) {
     super();
     this.pages = pages;
+    this.startedCheck = startedCheck;
   }
 
   /** Runs the callbacks queued for "after the next frame"; the view calls it after every commit. */
@@ -87,7 +91,9 @@ export class VorlundaAppState extends ScreenState {
   async _checkRelease(): Promise<void> {
     this.releaseCheckSeq += 1;
     const seq = this.releaseCheckSeq;
-    const result = await MobileReleaseGate.check();
+    const started = this.startedCheck;
+    this.startedCheck = null;
+    const result = await (started ?? MobileReleaseGate.check());
     if (this.mounted && this.releaseCheckSeq === seq) this.setState(() => (this.releaseGate = result));
   }
 

@@ -1,11 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Modal } from './modal';
+import { Modal, ModalNotLoaded } from './modal';
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('Modal', () => {
+  // What shows while Ionic's modal is still loading (the tests load it up front, the app with the first touch).
+  it.each([
+    ['opened and closed', [true, false], 1],
+    ['never opened', [false, false], 0],
+  ])(
+    'before Ionic has loaded, tells its owner of the dismissal once when %s',
+    async (_, states, expected) => {
+      let dismissed = 0;
+      const screen = await render(<ModalNotLoaded isOpen={states[0]} onDidDismiss={() => dismissed++} />);
+      for (const isOpen of states.slice(1)) {
+        await screen.rerender(<ModalNotLoaded isOpen={isOpen} onDidDismiss={() => dismissed++} />);
+      }
+      await settle(50);
+      expect(dismissed).toBe(expected);
+    },
+  );
+
   // Ionic restores a modal React removed while it was still presenting; the early delays hit that window.
   it.each([0, 1, 2, 5, 10, 40, 120])(
     'leaves nothing on the page when its owner goes %i ms after opening',

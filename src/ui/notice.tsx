@@ -1,8 +1,13 @@
-import { IonToast } from '@ionic/react';
-import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { openPageCount } from './navigation';
-import { useOverlayRelease } from './overlay_release';
+import { OnDemand, useOnDemand } from './on_demand';
 import './notice.css';
+
+// Ionic's toast loads with the first notice (or `preloadNotice`), so the first screen does without it.
+const toastElement = new OnDemand(() => import('./toast_element'));
+
+/** Loads Ionic's toast ahead of the first notice. */
+export const preloadNotice = toastElement.preload;
 
 /**
  * The one notice of the application: a Material 3 snackbar at the bottom, above the navigation bar when the
@@ -101,14 +106,14 @@ export function NoticeHost(): ReactElement | null {
   return notice === null ? null : <NoticeToast key={notice.id} notice={notice} />;
 }
 
-function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement {
-  const own = useRef<HTMLIonToastElement>(null);
-  useOverlayRelease(own);
+function NoticeToast({ notice }: { notice: ShownNotice }): ReactElement | null {
+  const loaded = useOnDemand(toastElement);
+  if (loaded === null) return null;
+  const Toast = loaded.default;
   const kind = notice.kind ?? 'neutral';
   const anchor = topAnchor();
   return (
-    <IonToast
-      ref={own}
+    <Toast
       isOpen
       className={`notice notice--${kind}`}
       data-testid="notice"

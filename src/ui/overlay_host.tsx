@@ -1,7 +1,14 @@
 import type { ReactElement } from 'react';
-import { DialogHost } from './dialogs';
+// The host alone: the dialogs themselves load with the screens that open them.
+import { DialogHost } from './dialogs/dialog_host';
+import { preloadModal } from './modal';
 import { NavigatorHost } from './navigation';
-import { NoticeHost } from './notice';
+import { NoticeHost, preloadNotice } from './notice';
+
+/** Loads Ionic's modal and toast, which the first screen does without, before anything opens them. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([preloadModal(), preloadNotice()]);
+}
 
 /**
  * Everything that shows above the first route: the pushed pages, the dialogs and sheets the screens await,

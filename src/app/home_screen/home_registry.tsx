@@ -2,13 +2,33 @@ import { type ComponentType, lazy } from 'react';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
-// The workshop's screens load when first shown, so the first screen stays small.
-const ServiceWorkScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.ServiceWorkScreen })),
-);
+// Each screen loads from its own module when first shown, so the first screen stays small and a tab brings
+// only its own screen (the features' faces would bring all of theirs).
+const loadOrders = () => import('@/features/orders/orders_screen/orders_screen');
+const loadTasks = () => import('@/features/workshop/tasks_screen/tasks_screen');
+const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_screen');
+const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
+const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
+const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+
+const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
-  import('@/features/workshop').then((m) => ({ default: m.QrScannerScreen })),
+  import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
+    default: m.QrScannerScreen,
+  })),
 );
+
+type ScreenTabKey = Exclude<TabKey, 'profile'>;
+
+/** What loads each tab's screen, for a start ahead of the tab's first render. */
+export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> = {
+  orders: loadOrders,
+  tasks: loadTasks,
+  earnings: loadEarnings,
+  route: loadCourier,
+  reception: loadReception,
+  newWork: loadServiceWork,
+};
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
 export interface InboxRow {
@@ -41,7 +61,7 @@ export type NotificationDeliveryFactory = (
  * owns the app bar and the bottom bar); the profile tab is always there.
  */
 export const homeScreens: {
-  tabs: Partial<Record<Exclude<TabKey, 'profile'>, ComponentType>>;
+  tabs: Partial<Record<ScreenTabKey, ComponentType>>;
   /** `ClientsScreen` without an initial search. */
   clients?: ShellPage;
   /** `QrScannerScreen`. */
@@ -51,15 +71,15 @@ export const homeScreens: {
   notificationDelivery?: NotificationDeliveryFactory;
 } = {
   tabs: {
-    orders: lazy(() =>
-      import('@/features/orders').then((m) => ({ default: () => <m.OrdersScreen embedded /> })),
-    ),
-    tasks: lazy(() => import('@/features/workshop').then((m) => ({ default: m.TasksScreen }))),
-    earnings: lazy(() => import('@/features/workshop').then((m) => ({ default: m.EarningsScreen }))),
-    route: lazy(() => import('@/features/workshop').then((m) => ({ default: m.CourierScreen }))),
-    reception: lazy(() => import('@/features/intake').then((m) => ({ default: m.ReceptionScreen }))),
+    orders: lazy(() => loadOrders().then((m) => ({ default: () => <m.OrdersScreen embedded /> }))),
+    tasks: lazy(() => loadTasks().then((m) => ({ default: m.TasksScreen }))),
+    earnings: lazy(() => loadEarnings().then((m) => ({ default: m.EarningsScreen }))),
+    route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
+    reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
   },
-  clients: lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen }))),
+  clients: lazy(() =>
+    import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
+  ),
   qrScanner: QrScannerScreen,
 };

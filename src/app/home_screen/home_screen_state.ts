@@ -6,7 +6,7 @@ import type { ShellPage } from '@/ui/navigation';
 import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
-import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
+import { homeScreens, type InboxRow, type NotificationDelivery, tabLoaders } from './home_registry';
 import {
   type HomeAccess,
   type HomeTab,
@@ -18,12 +18,21 @@ import {
   orderHit,
   primaryTabs,
   type ShellPagesBuilt,
+  startIndex,
   type TabKey,
   wantedOrderNumber,
 } from './home_tabs';
 
 /** Whether the registry lists the tab's screen; the profile is always there. */
 export const isTabBuilt = (key: TabKey): boolean => key === 'profile' || homeScreens.tabs[key] !== undefined;
+
+/** Starts loading the screen of the tab that the shell of the signed-in user opens on. */
+export function preloadStartTab(): void {
+  const access: HomeAccess = { role: Api.role, can: (permission) => Api.can(permission) };
+  const tabs = homeTabs(access, isTabBuilt);
+  const key = tabs[startIndex(tabs, access.role)]?.key;
+  if (key !== undefined && key !== 'profile') void tabLoaders[key]?.().catch(() => {});
+}
 
 export function shellPagesBuilt(): ShellPagesBuilt {
   return {

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { brushOutline, cameraOutline, imagesOutline, receiptOutline, saveOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
-import { OrderDetailScreen } from '@/features/orders';
 import type { ImageSource } from '@/platform';
 import { chooseFromSheet, confirm, pickDate } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
@@ -14,6 +13,11 @@ import type { ReceptionExtensionsFactory } from './reception_extensions';
 import { type ReceptionPages, ReceptionScreenState } from './reception_screen_state';
 import { StepBadge } from './step_badge';
 import './reception_screen.css';
+
+// The order card loads with its first push, not with this screen.
+const OrderDetailScreen = lazy(() =>
+  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
+);
 
 const tr = (ru: string, uz: string) => L10n.tr(ru, uz);
 

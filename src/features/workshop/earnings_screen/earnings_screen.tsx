@@ -11,11 +11,10 @@ import {
   IonSegmentButton,
 } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import type { JsonMap } from '@/core/json_read';
 import { L10n, type TextKey } from '@/core/l10n';
 import { moneyText } from '@/core/money';
-import { OrderDetailScreen } from '@/features/orders';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
 import { EmptyState, LoadingState } from '@/ui/state_views';
@@ -33,6 +32,11 @@ import {
   visibleRows,
 } from './payroll_report';
 import './earnings_screen.css';
+
+// The order card loads with its first push, not with this screen.
+const OrderDetailScreen = lazy(() =>
+  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
+);
 
 const earningsPages: EarningsPages = {
   orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),

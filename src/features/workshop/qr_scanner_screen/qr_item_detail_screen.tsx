@@ -14,11 +14,10 @@ import {
   printOutline,
   qrCodeOutline,
 } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, type ReactElement, type ReactNode } from 'react';
 import { asMap, isMap, type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { moneyText } from '@/core/money';
-import { OrderDetailScreen } from '@/features/orders';
 import { AuthenticatedWorkImage } from '@/ui/authenticated_work_image';
 import { type Choice, ChoiceField } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
@@ -28,6 +27,11 @@ import { EmptyState, LoadingState } from '@/ui/state_views';
 import { MISSING, shownAsSent } from '../work_texts';
 import { deadlineText, QrItemDetailScreenState } from './qr_item_detail_screen_state';
 import './qr_item_detail_screen.css';
+
+// The order card loads with its first push, not with this screen.
+const OrderDetailScreen = lazy(() =>
+  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
+);
 
 export interface QrItemDetailScreenProps {
   /** The item token, as a scanned code or a link gives it. */

@@ -1,10 +1,9 @@
 import { IonCard, IonRippleEffect } from '@ionic/react';
 import { cameraOutline, checkmarkDoneOutline, playOutline, warningOutline } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, type ReactElement, type ReactNode } from 'react';
 import { Api } from '@/api';
 import { type JsonMap, text } from '@/core/json_read';
 import { L10n, type TextKey } from '@/core/l10n';
-import { OrderDetailScreen } from '@/features/orders';
 import { platform } from '@/platform';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
@@ -22,6 +21,11 @@ import {
 } from './task_card';
 import { type TasksPages, TasksScreenState } from './tasks_screen_state';
 import './tasks_screen.css';
+
+// The order card loads with its first push, not with this screen.
+const OrderDetailScreen = lazy(() =>
+  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
+);
 
 const tasksPages: TasksPages = {
   orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),

@@ -1,0 +1,71 @@
+import { IonTextarea } from '@ionic/react';
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
+import { L10n } from '@/core/l10n';
+import { DialogFrame } from './dialog_frame';
+import type { DialogControls } from './dialog_host';
+import type { ReasonPromptOptions } from './reason_prompt';
+
+/** Whether the trimmed text may be the answer. */
+function reasonIsLongEnough(text: string, options: Pick<ReasonPromptOptions, 'required' | 'minLength'>) {
+  const required = options.required ?? true;
+  return !required || text.length >= Math.max(1, options.minLength ?? 1);
+}
+
+/** The dialog of `promptReason`. */
+export function ReasonPrompt({
+  options,
+  controls,
+}: {
+  options: ReasonPromptOptions;
+  controls: DialogControls<string | null>;
+}): ReactElement {
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const [typed, setTyped] = useState(options.initial ?? '');
+  const lines = options.lines ?? { min: 1, max: 3 };
+
+  useEffect(() => {
+    if (controls.presented) void field.current?.setFocus();
+  }, [controls.presented]);
+
+  const submit = () => {
+    // The field's own value: the state can lag the last keystroke by a frame.
+    const text = String(field.current?.value ?? typed).trim();
+    if (reasonIsLongEnough(text, options)) controls.close(text);
+    else if ((options.mode ?? 'keepOpen') === 'cancelIfShort') controls.close(null);
+  };
+
+  return (
+    <DialogFrame
+      title={options.title}
+      actions={[
+        { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'reason-prompt-cancel' },
+        {
+          label: options.confirmText ?? L10n.t('save'),
+          kind: 'filled',
+          onClick: submit,
+          testId: 'reason-prompt-confirm',
+        },
+      ]}
+    >
+      <IonTextarea
+        ref={field}
+        className="reason-prompt__field"
+        style={{ '--reason-prompt-max-lines': lines.max } as CSSProperties}
+        data-testid="reason-prompt-field"
+        fill="outline"
+        label={options.label}
+        labelPlacement={options.label === undefined ? undefined : 'floating'}
+        aria-label={options.label ?? options.title}
+        placeholder={options.placeholder}
+        rows={lines.min}
+        autoGrow
+        maxlength={options.maxLength}
+        counter={options.maxLength !== undefined}
+        inputmode="text"
+        enterkeyhint="enter"
+        value={typed}
+        onIonInput={(event) => setTyped(event.detail.value ?? '')}
+      />
+    </DialogFrame>
+  );
+}
