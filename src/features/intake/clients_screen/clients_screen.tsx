@@ -78,7 +78,7 @@ export function ClientsScreen({ initialSearch }: ClientsScreenProps): ReactEleme
         <ClientsList state={state} />
         <IonFab id="clients-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
-            className="clients-screen__add"
+            className="extended-fab"
             data-testid="add-client"
             disabled={state.saving}
             onClick={() => void state.saveClient()}

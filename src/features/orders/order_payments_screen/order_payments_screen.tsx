@@ -88,7 +88,7 @@ export function OrderPaymentsScreen({
         {state.canAccept && (
           <IonFab id="order-payments-fab" slot="fixed" vertical="bottom" horizontal="end">
             <IonButton
-              className="order-payments__accept"
+              className="extended-fab"
               data-testid="accept-payment"
               disabled={state.busy}
               onClick={() => void state.add()}
