@@ -169,9 +169,8 @@ test('the reception in Uzbek, on a slow server and when the branches fail to loa
   await expect(page.getByTestId('intake-setup-loading')).toHaveCount(0);
 
   // The branches fail: the card says so and its retry loads them.
-  // (A reception built anew: one kept since the branches came keeps them while it reads them again.)
   await standinFault(request, { method: 'GET', path: '/branches', status: 503, body: { message: 'Нет' } });
-  await page.reload();
+  await openProfile(page);
   await openTab(page, 'reception');
   await expect(page.getByTestId('branches-load-error')).toContainText(
     'Не удалось загрузить филиалы. Повторите попытку.',

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The base of a screen's state object: one per mounted screen, holding its fields and operations, while the
@@ -43,20 +35,11 @@ export class ScreenState {
   dispose(): void {
     this.mounted = false;
   }
-
-  /**
-   * Runs when the tab that holds the view is shown again after another tab: the shell keeps a visited tab's
-   * screen, so a screen that reads its data at the start reads it again here, keeping what it shows meanwhile.
-   */
-  shownAgain(): void {}
 }
 
-/** Whether the shell shows the tab that holds a view; outside a tab a view is always shown. */
-export const TabShown = createContext(true);
-
 /**
- * Creates the screen's state once per mounted view, re-renders the view on its `setState`, runs its
- * `initState` / `dispose` with the view's mount and unmount, and `shownAgain` when its tab is shown again.
+ * Creates the screen's state once per mounted view, re-renders the view on its `setState`, and runs its
+ * `initState` / `dispose` with the view's mount and unmount.
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
@@ -66,11 +49,5 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const shown = useContext(TabShown);
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    if (shown && !wasShown.current) state.shownAgain();
-    wasShown.current = shown;
-  }, [shown, state]);
   return state;
 }

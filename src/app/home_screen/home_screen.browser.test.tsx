@@ -1,5 +1,5 @@
 import { IonApp, IonButton, IonContent } from '@ionic/react';
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -12,7 +12,6 @@ import { type DemoRole, signInDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
 import { popToFirst, type ShellPage } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/overlay_host';
-import { ScreenState, useScreenState } from '@/ui/screen_state';
 import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { HomeScreen } from './home_screen';
 import type { TabKey } from './home_tabs';
@@ -47,27 +46,12 @@ function withScreens(change: (registry: typeof homeScreens) => void): void {
 }
 
 const mounts = new Map<string, number>();
-const returns = new Map<string, number>();
-const count = (counts: Map<string, number>, name: string) => counts.set(name, (counts.get(name) ?? 0) + 1);
 
-class ProbeTabState extends ScreenState {
-  readonly name: string;
-  constructor(name: string) {
-    super();
-    this.name = name;
-  }
-  override initState(): void {
-    super.initState();
-    count(mounts, this.name);
-  }
-  override shownAgain(): void {
-    count(returns, this.name);
-  }
-}
-
-/** A tab screen that counts how often it was built and shown again. */
+/** A tab screen that counts how often it was built. */
 function ProbeTab({ name }: { name: string }) {
-  useScreenState(() => new ProbeTabState(name));
+  useEffect(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1);
+  }, [name]);
   return (
     <IonContent>
       <p data-testid={`probe-${name}`}>{name}</p>
@@ -114,7 +98,6 @@ function buildOnlyTheProfile(): void {
 
 function buildEveryScreen(): void {
   mounts.clear();
-  returns.clear();
   withScreens((registry) => {
     for (const key of EVERY_TAB) registry.tabs[key] = probeTab(key);
     registry.clients = probePage('clients');
@@ -167,7 +150,7 @@ describe('the home shell with only the profile built', () => {
 describe('the home shell with every screen built', () => {
   beforeEach(buildEveryScreen);
 
-  it('puts an administrator in More mode, keeps each visited tab and tells it when it shows again', async () => {
+  it('puts an administrator in More mode and builds only the current tab, anew on each visit', async () => {
     await showShell('ADMIN');
     expect(navKeys()).toEqual(['home-nav-summary', 'home-nav-reception', 'home-nav-orders', 'home-nav-more']);
     await expect.element(byTestId('probe-summary')).toBeVisible();
@@ -178,17 +161,11 @@ describe('the home shell with every screen built', () => {
 
     await byTestId('home-nav-orders').click();
     await expect.element(byTestId('probe-orders')).toBeVisible();
-    // The tab left behind stays built, neither shown nor reachable.
-    await expect.element(byTestId('probe-summary')).toBeInTheDocument();
-    await expect.element(byTestId('probe-summary')).not.toBeVisible();
-    expect(byTestId('home-tab-summary').element()).toHaveAttribute('inert');
+    expect(byTestId('probe-summary').query()).toBeNull();
     await byTestId('home-nav-summary').click();
     await expect.element(byTestId('probe-summary')).toBeVisible();
-    await expect.element(byTestId('probe-orders')).not.toBeVisible();
-    expect(mounts.get('summary')).toBe(1);
+    expect(mounts.get('summary')).toBe(2);
     expect(mounts.get('orders')).toBe(1);
-    expect(returns.get('summary')).toBe(1);
-    expect(returns.get('orders')).toBeUndefined();
   });
 
   it('makes a tab chosen in the More sheet current and marks the More destination', async () => {
@@ -285,10 +262,6 @@ describe('the home shell with every screen built', () => {
     await expect.element(byTestId('home-nav-profile')).toHaveTextContent('Profil');
     await expect.element(byTestId('profile-language')).toHaveTextContent('Til: O‘zbekcha');
     expect(await fake.preferences.getString('lang')).toBe('uz');
-    // The start tab, built in Russian and kept, is built anew.
-    await byTestId('home-nav-newWork').click();
-    await expect.element(byTestId('probe-newWork')).toBeVisible();
-    expect(mounts.get('newWork')).toBe(2);
   });
 });
 

@@ -41,7 +41,7 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { lazy, memo, type ReactElement, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, useEffect, useRef, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { ProfileScreen } from '@/features/account';
 import { type Choice, chooseFromSheet, type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
@@ -49,7 +49,7 @@ import { LoadingBoundary } from '@/ui/loading_boundary';
 import { pushPage } from '@/ui/navigation';
 import { NavigationBar, type NavigationDestination } from '@/ui/navigation_bar';
 import { useNoticeAnchor } from '@/ui/notice';
-import { TabShown, useScreenState } from '@/ui/screen_state';
+import { useScreenState } from '@/ui/screen_state';
 import { homeScreens } from './home_registry';
 import {
   type HomePages,
@@ -127,8 +127,14 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
   const bottomBar = showsBottomBar(tabs);
   useNoticeAnchor(bottomBar ? NAVIGATION_BAR_ID : null);
 
-  const shownKey = current ?? NO_TAB;
-  const kept = state.keptTabKeys(shownKey, [...tabs.map((tab) => tab.key), NO_TAB], L10n.lang);
+  // Only the current tab's screen exists: leaving a tab drops its state, and coming back builds it anew.
+  const body = (() => {
+    if (current === 'profile' || current === null) {
+      return <ProfileScreen onLoggedOut={onLoggedOut} onChanged={() => state.setState()} />;
+    }
+    const Screen = homeScreens.tabs[current];
+    return Screen ? <Screen /> : null;
+  })();
 
   return (
     <IonPage className="home-screen" data-testid="home-screen">
@@ -192,17 +198,9 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
         </IonToolbar>
       </IonHeader>
 
-      <div className="home-body">
-        {kept.map((key) => (
-          <KeptTab
-            key={key}
-            tabKey={key}
-            shown={key === shownKey}
-            language={L10n.lang}
-            onLoggedOut={onLoggedOut}
-            onLanguageChanged={state.languageChanged}
-          />
-        ))}
+      <div className="home-body" key={current ?? 'none'} data-testid={`home-tab-${current ?? 'none'}`}>
+        {/* A tab loaded on demand shows its loading state here, under the bars. */}
+        <LoadingBoundary>{body}</LoadingBoundary>
       </div>
 
       {bottomBar && (
@@ -222,47 +220,6 @@ export function HomeScreen({ onLoggedOut }: { onLoggedOut: () => void }): ReactE
 }
 
 const MORE_KEY = 'more';
-/** What the body shows without a tab: the profile. */
-const NO_TAB = 'none';
-
-/**
- * A visited tab's screen, kept while another tab shows so that coming back shows it at once; hidden, it is
- * neither drawn nor reachable, and it keeps its scroll position.
- */
-const KeptTab = memo(function KeptTab({
-  tabKey,
-  shown,
-  onLoggedOut,
-  onLanguageChanged,
-}: {
-  tabKey: string;
-  shown: boolean;
-  /** The shown tab is drawn again in a new language; the others are let go. */
-  language: string;
-  onLoggedOut: () => void;
-  onLanguageChanged: () => void;
-}): ReactElement {
-  const Screen =
-    tabKey === 'profile' || tabKey === NO_TAB ? null : homeScreens.tabs[tabKey as Exclude<TabKey, 'profile'>];
-  return (
-    <div
-      className={shown ? 'home-tab' : 'home-tab home-tab--hidden'}
-      inert={!shown}
-      data-testid={`home-tab-${tabKey}`}
-    >
-      <TabShown value={shown}>
-        {/* A tab loaded on demand shows its loading state here, under the bars. */}
-        <LoadingBoundary>
-          {Screen === null ? (
-            <ProfileScreen onLoggedOut={onLoggedOut} onChanged={onLanguageChanged} />
-          ) : Screen ? (
-            <Screen />
-          ) : null}
-        </LoadingBoundary>
-      </TabShown>
-    </div>
-  );
-});
 
 function destinations(primary: readonly HomeTab[], more: boolean): NavigationDestination[] {
   const list: NavigationDestination[] = primary.map((tab) => ({

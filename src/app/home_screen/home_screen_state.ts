@@ -75,7 +75,6 @@ export class HomeScreenState extends ScreenState {
 
   private readonly pages: HomePages;
   private lifecycle: Unsubscribe[] = [];
-  private kept: { language: string; keys: readonly string[] } = { language: '', keys: [] };
 
   constructor(pages: HomePages) {
     super();
@@ -108,25 +107,6 @@ export class HomeScreenState extends ScreenState {
 
   selectTab(key: string): void {
     this.setState(() => (this.selectedTabKey = key));
-  }
-
-  /** The profile's language switch: the shell is built again in the new language. */
-  readonly languageChanged = (): void => this.setState();
-
-  /**
-   * The tabs whose screens the body keeps, in the order first visited, the shown one among them. Screens built
-   * in another language are let go, except the one shown.
-   */
-  keptTabKeys(shown: string, available: readonly string[], language: string): readonly string[] {
-    const before = this.kept.language === language ? this.kept.keys : [];
-    let keys = before.filter((key) => available.includes(key));
-    if (!keys.includes(shown)) keys = [...keys, shown];
-    if (keys.length !== this.kept.keys.length || keys.some((key, i) => key !== this.kept.keys[i])) {
-      this.kept = { language, keys };
-    } else if (this.kept.language !== language) {
-      this.kept = { language, keys: this.kept.keys };
-    }
-    return this.kept.keys;
   }
 
   _startNotificationPolling(): void {

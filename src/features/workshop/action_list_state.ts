@@ -38,27 +38,19 @@ export abstract class ActionListState<A extends string> extends ScreenState {
     void this.load();
   }
 
-  override shownAgain(): void {
-    void this.load({ keepShown: true });
-  }
-
-  /** `keepShown`: what shows stays until the reply replaces it, with no loading state in between. */
-  async load({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
+  async load(): Promise<void> {
     if (!this.mounted) return;
     const generation = ++this.requestGeneration;
-    if (!keepShown) {
-      this.setState(() => {
-        this.loading = true;
-        this.error = null;
-      });
-    }
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
     try {
       const list = await this.fetchList();
       if (!this.mounted || generation !== this.requestGeneration) return;
       this.setState(() => {
         this.records = asMapList(list);
         this.loading = false;
-        this.error = null;
       });
     } catch (error) {
       if (!this.mounted || generation !== this.requestGeneration) return;

@@ -399,24 +399,6 @@ describe('the set-up', () => {
     expect(state.catalog.length).toBe(2);
     expect(state.servicesError).toBe('Не удалось загрузить услуги. Повторите попытку.');
   });
-
-  it('is read again behind the form when its tab shows again, and a retry meanwhile still runs', async () => {
-    const { state, api } = await reception();
-    const later = deferred<unknown[]>();
-    api.branches.mockImplementationOnce(() => later.promise);
-    state.shownAgain();
-    state.shownAgain();
-    expect(api.branches).toHaveBeenCalledTimes(2);
-    expect(state.setupLoading).toBe(false);
-
-    const retry = state.loadSetup();
-    expect(state.setupLoading).toBe(true);
-    await retry;
-    expect(state.setupLoading).toBe(false);
-    later.resolve([{ id: 'branch-1', name: 'Новый филиал' }]);
-    await vi.waitFor(() => expect(state.branches).toEqual([{ id: 'branch-1', name: 'Новый филиал' }]));
-    expect([state.setupLoading, state.branchId]).toEqual([false, 'branch-1']);
-  });
 });
 
 describe('the draft hooks', () => {

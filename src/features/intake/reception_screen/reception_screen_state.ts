@@ -120,7 +120,6 @@ export class ReceptionScreenState extends ScreenState {
   /** A branch load has succeeded at least once. */
   branchesLoaded = false;
   setupLoading = false;
-  private setupRefreshing = false;
   branchesError: string | null = null;
   branchId: string | null = Api.branchId;
   aiAvailable = false;
@@ -244,32 +243,18 @@ export class ReceptionScreenState extends ScreenState {
 
   // Set-up
 
-  /** Back on the tab: the set-up is read again behind the form, which stays as it is. */
-  override shownAgain(): void {
-    void this.loadSetup({ keepShown: true });
-  }
-
-  /**
-   * Loads the catalog, the branches and the AI availability; one load at a time, no failure stops the others.
-   * `keepShown`: no progress shows, and a load the user starts meanwhile still runs.
-   */
-  async loadSetup({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
-    if (this.setupLoading || (keepShown && this.setupRefreshing)) return;
-    if (keepShown) {
-      this.setupRefreshing = true;
-    } else {
-      this.setState(() => {
-        this.setupLoading = true;
-        this.branchesError = null;
-      });
-    }
+  /** Loads the catalog, the branches and the AI availability; one load at a time, no failure stops the others. */
+  async loadSetup(): Promise<void> {
+    if (this.setupLoading) return;
+    this.setState(() => {
+      this.setupLoading = true;
+      this.branchesError = null;
+    });
     const [services, branches, ai] = await Promise.allSettled([
       this.api.services(),
       this.api.branches(),
       this.api.intakeAiAvailable(),
-    ]).finally(() => {
-      if (keepShown) this.setupRefreshing = false;
-    });
+    ]);
     if (!this.mounted) return;
     this.setState(() => {
       if (services.status === 'fulfilled') {
@@ -286,7 +271,7 @@ export class ReceptionScreenState extends ScreenState {
         this.branchesLoaded = true;
         this.branchId = this.reconciledBranchId(this.branchId);
       }
-      if (!keepShown) this.setupLoading = false;
+      this.setupLoading = false;
       this.branchesError =
         branches.status === 'fulfilled'
           ? null

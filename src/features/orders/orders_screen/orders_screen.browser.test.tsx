@@ -65,20 +65,6 @@ async function stateWithSource() {
 }
 
 describe('the loads of the list', () => {
-  it('reads the first page again when its tab shows again, keeping the rows and showing no load', async () => {
-    const { state, calls } = await stateWithSource();
-    calls[0]!.reply.resolve(orderPage(['ord-1'], 1));
-    await vi.waitFor(() => expect(state.loading).toBe(false));
-
-    state.shownAgain();
-    expect(calls.map((c) => c.page)).toEqual([1, 1]);
-    expect(state.loading).toBe(false);
-    expect(state.rows.map((r) => r.id)).toEqual(['ord-1']);
-    calls[1]!.reply.resolve(orderPage(['ord-3', 'ord-1'], 2));
-    await vi.waitFor(() => expect(state.rows.map((r) => r.id)).toEqual(['ord-3', 'ord-1']));
-    expect(state.total).toBe(2);
-  });
-
   it('applies only the newest of overlapping loads, whichever answers last', async () => {
     const { state, calls } = await stateWithSource();
     state.choosePreset('ready');

@@ -140,11 +140,6 @@ export class OrdersScreenState extends ScreenState {
     return this.load(true);
   }
 
-  /** Back on the tab: the first page is read again, and the rows stay shown until its reply replaces them. */
-  override shownAgain(): void {
-    if (!this.isLocal) void this._loadPage(true, { keepShown: true });
-  }
-
   loadMore(): Promise<void> {
     return this.load(false);
   }
@@ -176,10 +171,7 @@ export class OrdersScreenState extends ScreenState {
     });
   }
 
-  private async _loadPage(
-    reset: boolean,
-    { keepShown = false }: { keepShown?: boolean } = {},
-  ): Promise<void> {
+  private async _loadPage(reset: boolean): Promise<void> {
     // A next page waits for the one on its way, and for a reset, whose rows would replace it.
     if (!reset && (this.loadingMore || this.loading || !this.hasMore)) return;
     const generation = reset ? ++this.requestGeneration : this.requestGeneration;
@@ -190,11 +182,9 @@ export class OrdersScreenState extends ScreenState {
     const page = reset ? 1 : this.page + 1;
     this.setState(() => {
       if (reset) {
-        if (!keepShown) {
-          this.loading = true;
-          this.error = null;
-        }
+        this.loading = true;
         this.loadingMore = false;
+        this.error = null;
       } else {
         this.loadingMore = true;
       }

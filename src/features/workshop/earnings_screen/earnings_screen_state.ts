@@ -32,25 +32,15 @@ export class EarningsScreenState extends ScreenState {
     void this.load();
   }
 
-  override shownAgain(): void {
-    void this.load({ keepShown: true });
-  }
-
-  /** `keepShown`: what shows stays until the reply replaces it, with no loading state in between. */
-  async load({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
-    if (!keepShown) {
-      this.setState(() => {
-        this.loading = true;
-        this.error = null;
-      });
-    }
+  async load(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.error = null;
+    });
     try {
       const report = await Api.myEarnings(periodOf(this.thisMonth, new Date(platform().clock.now())));
       if (!this.mounted) return;
-      this.setState(() => {
-        this.data = report;
-        this.error = null;
-      });
+      this.setState(() => (this.data = report));
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => (this.error = userFacingError(error)));

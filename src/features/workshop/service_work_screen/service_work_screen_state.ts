@@ -55,15 +55,10 @@ export class ServiceWorkScreenState extends ScreenState {
     this.socket = null;
   }
 
-  override shownAgain(): void {
-    void this._load({ keepShown: true });
-  }
-
-  /** `keepShown`: the board stays until the reply replaces it, with no loading state in between. */
-  async _load({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
+  async _load(): Promise<void> {
     const generation = ++this.loadGeneration;
     const current = () => this.mounted && this.loadGeneration === generation;
-    if (this.mounted && !keepShown) {
+    if (this.mounted) {
       this.setState(() => {
         this.loading = true;
         this.error = null;
@@ -75,7 +70,6 @@ export class ServiceWorkScreenState extends ScreenState {
       const offered = new Set(groups.flatMap((group) => this._services(group).map((s) => text(s.id))));
       this.setState(() => {
         this.groups = groups;
-        this.error = null;
         for (const id of [...this.selectedIds]) if (!offered.has(id)) this.selectedIds.delete(id);
       });
     } catch (error) {

@@ -7,10 +7,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { mountSignedIn } from '@/test/mount';
 import { signInDirectly } from '@/test/sign_in';
 import { useStandin } from '@/test/standin';
-import { AppFrame } from '@/ui/app_frame';
 import { popToFirst } from '@/ui/navigation';
 import { hideNotice } from '@/ui/notice';
-import { TabShown } from '@/ui/screen_state';
 import { TasksScreen } from './tasks_screen';
 import { TasksScreenState } from './tasks_screen_state';
 
@@ -188,43 +186,6 @@ describe('TasksScreen', () => {
     ]);
     // One upload, and the list was not loaded again for it.
     expect(await sent(standin)).toEqual(['GET /api/tasks/my', 'POST /api/stages/stage-302/photos']);
-  });
-});
-
-describe('the tasks tab shown again', () => {
-  it('reads the tasks again while the list stays in view, and a failure shows as on a first load', async () => {
-    const tab = (shown: boolean) => (
-      <IonPage>
-        <TabShown value={shown}>
-          <TasksScreen />
-        </TabShown>
-      </IonPage>
-    );
-    const { screen, standin } = await showTasks({ role: 'ADMIN' });
-    await screen.rerender(<AppFrame>{tab(true)}</AppFrame>);
-    await expect.element(card('task-201')).toBeVisible();
-    await standin.clearRequests();
-    await standin.fault({
-      method: 'GET',
-      path: '/tasks/my',
-      delayMs: 400,
-      body: [{ id: 'task-9' }],
-      times: 1,
-    });
-
-    await screen.rerender(<AppFrame>{tab(false)}</AppFrame>);
-    await screen.rerender(<AppFrame>{tab(true)}</AppFrame>);
-    await expect.poll(() => sent(standin)).toEqual(['GET /api/tasks/my']);
-    // The reply is on its way: the list stays, with no loading state over it.
-    expect(page.getByTestId('loading-state').query()).toBeNull();
-    await expect.element(card('task-201')).toBeVisible();
-    await expect.element(card('task-9')).toBeVisible();
-    expect(card('task-201').query()).toBeNull();
-
-    await standin.fault({ method: 'GET', path: '/tasks/my', status: 500, times: 1 });
-    await screen.rerender(<AppFrame>{tab(false)}</AppFrame>);
-    await screen.rerender(<AppFrame>{tab(true)}</AppFrame>);
-    await expect.element(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
   });
 });
 
