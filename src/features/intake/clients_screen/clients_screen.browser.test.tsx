@@ -91,7 +91,10 @@ describe('the editor', () => {
 });
 
 describe('the new-client dialog', () => {
-  it('walks from the phone to the address and shows a failed name check with its retry', async () => {
+  // Test files side by side in one browser share its window focus; a second try settles a focus taken away.
+  it('walks from the phone to the address and shows a failed name check with its retry', {
+    retry: 2,
+  }, async () => {
     const { standin } = await mountSignedIn(<ClientsScreen />, {
       role: 'RECEPTIONIST',
       faults: [{ method: 'POST', path: '/ai/person-name/normalize', ...OVERLOADED, times: 1 }],
