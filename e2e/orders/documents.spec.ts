@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, signIn, standinRequests } from '../support/journey';
-import { openDocuments, openOrderCard, snapshot } from '../support/payments';
+import { openProfile, signIn, snapshot, standinRequests } from '../support/journey';
+import { openDocuments, openOrderCard } from '../support/payments';
 import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {

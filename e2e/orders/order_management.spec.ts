@@ -5,6 +5,8 @@ import {
   screenshotWhileSpinning,
   signIn,
   signInAs,
+  snapshot,
+  snapshotAtRest,
   standinRequests,
 } from '../support/journey';
 import {
@@ -16,10 +18,9 @@ import {
   management,
   openManagement,
   retype,
-  snapshotAtRest,
 } from '../support/order_management';
 import { openOrder } from '../support/orders';
-import { openOrderCard, snapshot } from '../support/payments';
+import { openOrderCard } from '../support/payments';
 import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {

@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openProfile, screenshotWhileSpinning, signIn, signInAs } from '../support/journey';
-import {
-  confirmPayment,
-  fillPayment,
-  openOrderCard,
-  openPayments,
-  receiptPhoto,
-  snapshot,
-} from '../support/payments';
+import { openProfile, screenshotWhileSpinning, signIn, signInAs, snapshot } from '../support/journey';
+import { confirmPayment, fillPayment, openOrderCard, openPayments, receiptPhoto } from '../support/payments';
 import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { snapshot } from './payments';
+import { snapshot } from './journey';
 
 /** The clients list with its editor and new-client dialog, as staff find them. */
 export class ClientsPage {

@@ -171,3 +171,34 @@ export async function screenshotWithNotice(page: Page, path: string): Promise<vo
     .toBe(true);
   await page.screenshot({ path });
 }
+
+/** Waits until no page or dialog is still moving (spinners keep turning), so a screenshot shows it at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** A screenshot of the screen at rest. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** A screenshot once every sheet and dialog has finished moving in or out (their animations run in Ionic's shadow). */
+export async function snapshotAtRest(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-modal')].every((modal) =>
+          (modal.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+        ),
+      ),
+    )
+    .toBe(true);
+  await snapshot(page, name);
+}

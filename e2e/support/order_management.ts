@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { photoBase64 } from '../../standin/seeds/photos.ts';
-import { snapshot } from './payments';
 
 /** Order management as a user finds it: opened from the order card's app bar, above the card. */
 
@@ -51,18 +50,4 @@ export async function retype(field: Locator, text: string): Promise<void> {
   await field.press('ControlOrMeta+a');
   await field.press('Backspace');
   await field.pressSequentially(text);
-}
-
-/** A screenshot once every sheet and dialog has finished moving in or out (their animations run in Ionic's shadow). */
-export async function snapshotAtRest(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('ion-modal')].every((modal) =>
-          (modal.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
-        ),
-      ),
-    )
-    .toBe(true);
-  await snapshot(page, name);
 }

@@ -73,20 +73,3 @@ export async function confirmPayment(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await expect(page.getByTestId('accept-payment-dialog')).toHaveCount(0);
 }
-
-/** Waits until no page or dialog is still moving (spinners keep turning), so a screenshot shows it at rest. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
-/** A screenshot of the screen at rest. */
-export async function snapshot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}

@@ -8,9 +8,9 @@ import {
   screenshotWhileSpinning,
   screenshotWithNotice,
   signInAs,
+  snapshotAtRest,
   standinRequests,
 } from '../support/journey';
-import { snapshotAtRest } from '../support/order_management';
 import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonCardContent, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { add, cameraOutline, close, createOutline, trashOutline } from 'ionicons/icons';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { L10n } from '@/core/l10n';
 import { AuthenticatedWorkImage } from '@/ui/authenticated_work_image';
 import { type DialogControls, DialogFrame, showDialog } from '@/ui/dialogs';
@@ -30,16 +30,16 @@ function ItemDialog({
 }): ReactElement {
   const [texts, setTexts] = useState(start);
   // The fields' own values on save: the state can lag the last keystroke by a frame.
-  const fields = useRef(new Map<ItemTextKey, { value?: unknown }>());
+  const [fields] = useState(() => new Map<ItemTextKey, { value?: unknown }>());
   const save = () => {
     const typed = { ...texts };
-    for (const { key } of ITEM_FIELDS) typed[key] = String(fields.current.get(key)?.value ?? texts[key]);
+    for (const { key } of ITEM_FIELDS) typed[key] = String(fields.get(key)?.value ?? texts[key]);
     controls.close(typed);
   };
   const setText = (key: ItemTextKey, value: string) => setTexts((current) => ({ ...current, [key]: value }));
   const keep = (key: ItemTextKey) => (element: { value?: unknown } | null) => {
-    if (element) fields.current.set(key, element);
-    else fields.current.delete(key);
+    if (element) fields.set(key, element);
+    else fields.delete(key);
   };
 
   return (
