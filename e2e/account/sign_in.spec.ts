@@ -73,7 +73,7 @@ test('a slow sign-in shows a spinner on its button, in Russian and in Uzbek', as
   await page.goto('/');
   await signIn(page);
   await expect(page.getByRole('button', { name: '…' })).toBeDisabled();
-  const spinner = page.locator('.login-submit ion-spinner');
+  const spinner = page.locator('.login-submit .plain-spinner');
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/sign_in_busy.png');
   await expect(page.getByText('Vorlunda · Администратор')).toBeVisible();
 

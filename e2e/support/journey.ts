@@ -153,7 +153,10 @@ export async function screenshotWhileSpinning(page: Page, spinner: Locator, path
   await expect
     .poll(() =>
       spinner.evaluate((el) =>
-        (el.shadowRoot?.getAnimations() ?? []).some((animation) => Number(animation.currentTime) > 400),
+        // Ionic's spinner animates in its shadow root, the plain one in its own children.
+        [...(el.shadowRoot?.getAnimations() ?? []), ...el.getAnimations({ subtree: true })].some(
+          (animation) => Number(animation.currentTime) > 400,
+        ),
       ),
     )
     .toBe(true);

@@ -496,9 +496,10 @@ describe('the first screens in the new look', () => {
     );
     const submit = page.getByRole('button', { name: L10n.t('signIn') });
     await expect.element(submit).toBeVisible();
-    const submitButton = document.querySelector('ion-button.login-submit')!;
+    // Drawn without Ionic: the element is the touch target, its pill the part before its label.
+    const submitButton = document.querySelector('.login-submit')!;
     expect(style(submitButton).textTransform).toBe('none');
-    expect(box(visible(submitButton)).height).toBe(40);
+    expect([box(submitButton).height, style(submitButton, '::before').height]).toEqual([48, '40px']);
     const retry = page.getByTestId('release-check-retry').element();
     expect([box(retry).width, box(retry).height]).toEqual([48, 48]);
     expect(style(document.querySelector('.login-logo')!).backgroundColor).toBe(

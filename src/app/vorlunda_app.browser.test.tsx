@@ -1,12 +1,12 @@
 import { IonContent, IonToast, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { session } from '@/api/state';
 import { type AppInfo, installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
-import { type StandinHandle, useStandin } from '@/test/standin';
+import { DEMO_PASSWORD, type StandinHandle, useStandin } from '@/test/standin';
 import { confirm } from '@/ui/dialogs';
 import { Modal } from '@/ui/modal';
 import { popToFirst, pushPage } from '@/ui/navigation';
@@ -275,6 +275,23 @@ describe('VorlundaApp', () => {
     reads[0]!.answer({ versionName: '1.0.0', buildNumber: 1 });
     await expect.poll(shellNode).not.toBeNull();
     expect(cards()).toBe(2);
+  });
+
+  it('draws the splash and the sign-in screen without Ionic, and the shell after a sign-in in its frame', async () => {
+    const reads = heldAppInfoReads();
+    await render(<VorlundaApp />);
+    await expect.element(splash()).toBeVisible();
+    expect(document.querySelector('ion-app')).toBeNull();
+    reads[0]!.answer({ versionName: '1.0.0', buildNumber: 1 });
+    await expect.element(phoneField()).toBeVisible();
+    expect(document.querySelector('ion-app')).toBeNull();
+
+    await phoneField().click();
+    await userEvent.keyboard('900000002');
+    await page.getByLabelText('Пароль').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect.poll(shellNode).not.toBeNull();
+    expect(shellNode()!.closest('ion-app')).not.toBeNull();
   });
 
   it('closes every pushed page and dialog and shows the sign-in screen after a 401 to the current token', async () => {

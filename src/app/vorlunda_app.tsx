@@ -1,13 +1,14 @@
-import { IonSpinner } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useEffect } from 'react';
+import { lazy, type ReactElement, type ReactNode, Suspense, useEffect } from 'react';
 import { Api } from '@/api';
 // The sign-in screen's own module, not the account feature's face: the profile stays out of the first bundle.
 import { LoginScreen } from '@/features/account/login_screen';
-import { AppFrame } from '@/ui/app_frame';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
 import { pushPage } from '@/ui/navigation';
-import { preloadOverlays } from '@/ui/overlay_host';
+import { useOnDemand } from '@/ui/on_demand';
+import { PlainSpinner } from '@/ui/plain_controls';
+import { PlainFrame } from '@/ui/plain_frame';
 import { useScreenState } from '@/ui/screen_state';
+import { IonicFrame } from './ionic_frame';
 import { type MobileReleaseGateResult, MobileReleaseGateState } from './mobile_release_gate';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
 import './vorlunda_app.css';
@@ -16,11 +17,32 @@ import './vorlunda_app.css';
 const loadHomeScreen = () => import('./home_screen');
 const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 
-/** Loads the shell and the screen of its start tab ahead of the first route that shows them. */
+/** Loads Ionic's frame, the shell and the screen of its start tab ahead of the first route that shows them. */
 export function preloadHomeScreen(): void {
+  IonicFrame.module.preload().catch(() => {});
   void loadHomeScreen()
     .then((m) => m.preloadStartTab())
     .catch(() => {});
+}
+
+// On the sign-in screen Ionic and the shell load once the screen has been up a while, not beside its first
+// keystrokes; the shell's start tab depends on who signs in.
+const PRELOAD_AFTER_SIGN_IN_SHOWN_MS = 1000;
+
+function preloadBehindSignIn(): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    const load = () => {
+      IonicFrame.module.preload().catch(() => {});
+      loadHomeScreen().catch(() => {});
+    };
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, PRELOAD_AFTER_SIGN_IN_SHOWN_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
 }
 const QrItemDetailScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_item_detail_screen').then((m) => ({
@@ -40,7 +62,7 @@ export function Splash(): ReactElement {
   return (
     <div className="root-splash" data-testid="splash">
       <div className="root-splash-title">Vorlunda Staff</div>
-      <IonSpinner name="circular" />
+      <PlainSpinner />
     </div>
   );
 }
@@ -57,7 +79,13 @@ export function VorlundaApp({
   releaseCheck?: Promise<MobileReleaseGateResult> | null;
   starting?: boolean;
 }): ReactElement {
-  return <AppFrame>{starting ? <Splash /> : <VorlundaRoot releaseCheck={releaseCheck} />}</AppFrame>;
+  return starting ? (
+    <PlainFrame>
+      <Splash />
+    </PlainFrame>
+  ) : (
+    <VorlundaRoot releaseCheck={releaseCheck} />
+  );
 }
 
 function VorlundaRoot({
@@ -67,14 +95,44 @@ function VorlundaRoot({
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
+  // Signed out, the splash and the sign-in screen are drawn without Ionic; everything else is in its frame.
+  // The frames change only where the shell is rebuilt anyway: at a sign-in, a sign-out or a blocking update.
+  const plain = Api.token === null && state.releaseGate.state !== MobileReleaseGateState.blocked;
+  const signInShown = plain && state.releaseGate.state !== MobileReleaseGateState.checking;
+  useEffect(() => (signInShown ? preloadBehindSignIn() : undefined), [signInShown]);
+  return plain ? (
+    <PlainFrame>
+      <FirstRoute state={state} />
+    </PlainFrame>
+  ) : (
+    <InIonicFrame onShown={state.frameShown}>
+      <FirstRoute state={state} />
+    </InIonicFrame>
+  );
+}
+
+/** Ionic's frame around `children` once it has loaded, the splash until then. */
+function InIonicFrame({ children, onShown }: { children: ReactNode; onShown: () => void }): ReactElement {
+  const frame = useOnDemand(IonicFrame.module);
+  const shown = frame !== null;
+  useEffect(() => {
+    if (shown) onShown();
+  }, [shown, onShown]);
   useEffect(() => {
     // Pages, dialogs and notices need Ionic's overlays, which the first route does without. They load with
     // the first touch, which is what opens one, rather than beside the first route's rendering.
-    const start = () => void preloadOverlays().catch(() => {});
+    const start = () => void import('@/ui/overlay_host').then((m) => m.preloadOverlays()).catch(() => {});
     window.addEventListener('pointerdown', start, { once: true, capture: true });
     return () => window.removeEventListener('pointerdown', start, { capture: true });
   }, []);
-  return <FirstRoute state={state} />;
+  if (frame === null) {
+    return (
+      <PlainFrame>
+        <Splash />
+      </PlainFrame>
+    );
+  }
+  return <frame.AppFrame>{children}</frame.AppFrame>;
 }
 
 /** True when the application came back to the foreground and somebody is signed in. */

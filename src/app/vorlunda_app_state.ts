@@ -131,8 +131,14 @@ export class VorlundaAppState extends ScreenState {
     if (Api.token !== null) await this._openPendingQr();
   }
 
+  /** Ionic's frame, with the navigator, is shown: an item that waited for it opens now. */
+  readonly frameShown = (): void => {
+    void this._openPendingQr().catch(() => {});
+  };
+
   async _openPendingQr(): Promise<void> {
-    if (Api.token === null || Api.pendingQrToken === null) return;
+    // Without the navigator (Ionic's frame still loading) the item waits; `frameShown` comes back for it.
+    if (Api.token === null || Api.pendingQrToken === null || !hasNavigator()) return;
     const token = await Api.takePendingQr();
     if (token === null) return;
     if (hasNavigator()) {

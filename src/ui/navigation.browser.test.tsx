@@ -14,7 +14,8 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { deferred } from '@/test/deferred';
 import { Modal } from './modal';
-import { NavigatorHost, popToFirst, pushPage } from './navigation';
+import { popToFirst, pushPage } from './navigation';
+import { NavigatorHost } from './navigator_host';
 import { BackPriority, onSystemBack } from './system_back';
 
 // The system back action as on the phone: Ionic turns the host's "backbutton" into its own event.

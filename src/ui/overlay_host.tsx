@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 // The host alone: the dialogs themselves load with the screens that open them.
 import { DialogHost } from './dialogs/dialog_host';
 import { preloadModal } from './modal';
-import { NavigatorHost } from './navigation';
+import { NavigatorHost } from './navigator_host';
 import { NoticeHost, preloadNotice } from './notice';
 
 /** Loads Ionic's modal and toast, which the first screen does without, before anything opens them. */

@@ -1,7 +1,6 @@
 import { IonInput } from '@ionic/react';
-import { type ReactElement, type Ref, useCallback, useEffect, useRef } from 'react';
-import { L10n } from '@/core/l10n';
-import { type TextEditingValue, UzPhone, UzPhoneInputFormatter } from '@/core/uz_phone';
+import { type ReactElement, type Ref, useCallback, useRef } from 'react';
+import { PHONE_EMPTY_TEXT, phoneIncompleteHint, usePhoneEditing } from './phone_editing';
 
 export interface PhoneInputProps {
   /** The field's text; the caller holds it. */
@@ -19,18 +18,10 @@ export interface PhoneInputProps {
   testId?: string;
 }
 
-function editingValue(input: HTMLInputElement): TextEditingValue {
-  const end = input.value.length;
-  return {
-    text: input.value,
-    selectionStart: input.selectionStart ?? end,
-    selectionEnd: input.selectionEnd ?? end,
-  };
-}
-
 /**
- * The one field through which every screen takes a phone number. It keeps the display form while the user
- * types; text the program sets is shown as given. Whether the number is complete is the caller's decision.
+ * The field through which the screens drawn with Ionic take a phone number (the sign-in screen has its plain
+ * twin, `PlainPhoneField`). It keeps the display form while the user types; text the program sets is shown as
+ * given. Whether the number is complete is the caller's decision.
  */
 export function PhoneInput({
   value,
@@ -44,10 +35,7 @@ export function PhoneInput({
   testId,
 }: PhoneInputProps): ReactElement {
   const host = useRef<HTMLIonInputElement | null>(null);
-  // The accepted text, for an edit whose "before" state the browser did not announce.
-  const shown = useRef(value);
-  shown.current = value;
-  const accepted = useRef(false);
+  const accepted = usePhoneEditing(host, value);
 
   const setRefs = useCallback(
     (element: HTMLIonInputElement | null) => {
@@ -57,36 +45,6 @@ export function PhoneInput({
     },
     [ref],
   );
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    let before: TextEditingValue | null = null;
-    // Capture on the host runs before the field's own input handler, so it reads the formatted text.
-    const onBeforeInput = (event: Event) => {
-      if (event.target instanceof HTMLInputElement) before = editingValue(event.target);
-    };
-    const onInput = (event: Event) => {
-      const input = event.target;
-      if (!(input instanceof HTMLInputElement)) return;
-      const old = before ?? {
-        text: shown.current,
-        selectionStart: shown.current.length,
-        selectionEnd: shown.current.length,
-      };
-      before = null;
-      const next = UzPhoneInputFormatter.formatEditUpdate(old, editingValue(input));
-      accepted.current = next !== old;
-      if (input.value !== next.text) input.value = next.text;
-      input.setSelectionRange(next.selectionStart, next.selectionEnd);
-    };
-    element.addEventListener('beforeinput', onBeforeInput, true);
-    element.addEventListener('input', onInput, true);
-    return () => {
-      element.removeEventListener('beforeinput', onBeforeInput, true);
-      element.removeEventListener('input', onInput, true);
-    };
-  }, []);
 
   return (
     <IonInput
@@ -118,7 +76,7 @@ export function PhoneInput({
 }
 
 /** The field's permanent hint, and the error callers show for a number that is not complete. */
-PhoneInput.incompleteHint = (): string => L10n.t('phoneIncomplete');
+PhoneInput.incompleteHint = phoneIncompleteHint;
 
 /** The text a caller puts into an empty field. */
-PhoneInput.emptyText = UzPhone.emptyDisplay;
+PhoneInput.emptyText = PHONE_EMPTY_TEXT;

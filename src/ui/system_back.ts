@@ -41,3 +41,30 @@ export function onSystemBack(
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);
 }
+
+interface Registered {
+  priority: number;
+  handler: () => void;
+}
+
+/**
+ * Turns the platform's "backbutton" into "ionBackButton" as Ionic does (every listener registers, the highest
+ * priority runs), for the screens shown before Ionic's app element ever was. Where Ionic listens as well, one
+ * press comes twice in the same task, and the handlers above act once.
+ */
+export function answerBackWithoutIonic(): () => void {
+  const listener = () => {
+    const registered: Registered[] = [];
+    const detail = {
+      register(priority: number, handler: () => void) {
+        registered.push({ priority, handler });
+      },
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    let top: Registered | null = null;
+    for (const entry of registered) if (top === null || entry.priority >= top.priority) top = entry;
+    top?.handler();
+  };
+  document.addEventListener('backbutton', listener);
+  return () => document.removeEventListener('backbutton', listener);
+}

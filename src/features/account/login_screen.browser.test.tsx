@@ -104,7 +104,7 @@ describe('LoginScreen', () => {
     await userEvent.keyboard('{Enter}');
     const busy = page.getByRole('button', { name: '…' });
     await expect.element(busy).toBeDisabled();
-    expect(document.querySelector('.login-submit ion-spinner')).not.toBeNull();
+    expect(document.querySelector('.login-submit .plain-spinner')).not.toBeNull();
     await userEvent.keyboard('{Enter}');
     await expect.element(phone()).toBeEnabled();
     await expect.element(password()).toBeEnabled();

@@ -1,21 +1,19 @@
-import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
-import { LoadingBoundary } from './loading_boundary';
-import { Modal } from './modal';
+import type { ComponentType, ReactElement } from 'react';
 import { BackPriority, onSystemBack } from './system_back';
-import './navigation.css';
 
 /**
- * The application's navigator: full-screen pages pushed above whatever the root shows. Each page is an
- * Ionic modal, so the system back action and Escape close the top one, above any dialog it opened. A page
- * whose code is still loading shows a loading state in its own frame.
+ * The application's navigator: full-screen pages pushed above whatever the root shows. This module holds the
+ * stack of pages; `NavigatorHost` shows them, each as an Ionic modal, so the system back action and Escape
+ * close the top one, above any dialog it opened. The stack has no view code of its own, so the first screen
+ * can push a page without loading Ionic's.
  */
 
-type PageRender = (close: () => void) => ReactElement;
+export type PageRender = (close: () => void) => ReactElement;
 
 /** A full page pushed above the shell; it calls `onClose` to go back. */
 export type ShellPage = ComponentType<{ onClose: () => void }>;
 
-interface PushedPage {
+export interface PushedPage {
   readonly id: number;
   readonly render: PageRender;
   /** False from the moment it is closed until its closing animation has ended. */
@@ -36,12 +34,12 @@ function publish(next: readonly PushedPage[]): void {
   for (const listener of listeners) listener();
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function close(ids: ReadonlySet<number>): void {
+export function close(ids: ReadonlySet<number>): void {
   const closing = pages.filter((page) => page.open && ids.has(page.id));
   if (closing.length === 0) return;
   for (const page of closing) page.settle();
@@ -49,7 +47,7 @@ function close(ids: ReadonlySet<number>): void {
   setTimeout(() => remove(new Set(closing.map((page) => page.id))), REMOVE_AFTER_CLOSE_MS);
 }
 
-function remove(ids: ReadonlySet<number>): void {
+export function remove(ids: ReadonlySet<number>): void {
   const leaving = pages.filter((page) => ids.has(page.id));
   if (leaving.length === 0) return;
   for (const page of leaving) page.settle();
@@ -119,34 +117,15 @@ export function hasNavigator(): boolean {
   return mountedHosts > 0;
 }
 
-/** Renders the pushed pages; the root puts one inside its IonApp. */
-export function NavigatorHost(): ReactElement {
-  const current = useSyncExternalStore(subscribe, () => pages);
-  useEffect(() => {
-    mountedHosts += 1;
-    const stopBack = onSystemBack(BackPriority.pages, closeTopOnBack, somethingToClose);
-    return () => {
-      mountedHosts -= 1;
-      stopBack();
-    };
-  }, []);
-  return (
-    <>
-      {current.map((page) => {
-        const closeThis = () => close(new Set([page.id]));
-        return (
-          <Modal
-            key={page.id}
-            className="pushed-page"
-            isOpen={page.open}
-            onWillDismiss={closeThis}
-            onDidDismiss={() => remove(new Set([page.id]))}
-          >
-            {/* A page loaded on demand shows its loading state inside its own frame. */}
-            <LoadingBoundary>{page.render(closeThis)}</LoadingBoundary>
-          </Modal>
-        );
-      })}
-    </>
-  );
+/** The pages as they stand, for the host's view. */
+export const currentPages = (): readonly PushedPage[] => pages;
+
+/** A host came on screen: it counts as the navigator and closes pages on back; the result undoes both. */
+export function hostMounted(): () => void {
+  mountedHosts += 1;
+  const stopBack = onSystemBack(BackPriority.pages, closeTopOnBack, somethingToClose);
+  return () => {
+    mountedHosts -= 1;
+    stopBack();
+  };
 }
