@@ -4,7 +4,7 @@ import { Api } from '@/api';
 import { LoginScreen } from '@/features/account/login_screen';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
 import { pushPage } from '@/ui/navigation';
-import { useOnDemand } from '@/ui/on_demand';
+import { OnDemand, useOnDemand } from '@/ui/on_demand';
 import { PlainSpinner } from '@/ui/plain_controls';
 import { PlainFrame } from '@/ui/plain_frame';
 import { useScreenState } from '@/ui/screen_state';
@@ -13,14 +13,16 @@ import { type MobileReleaseGateResult, MobileReleaseGateState } from './mobile_r
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
 import './vorlunda_app.css';
 
-// Only the sign-in path is in the first bundle; the shell and the rarer pages load when first shown.
-const loadHomeScreen = () => import('./home_screen');
-const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
+// Only the sign-in path is in the first bundle; the shell and the rarer pages load when first shown. The
+// shell is read synchronously once loaded: a lazy component would suspend it once more, and React holds
+// what follows a fallback back for up to 300 ms.
+const homeScreen = new OnDemand(() => import('./home_screen'));
 
 /** Loads Ionic's frame, the shell and the screen of its start tab ahead of the first route that shows them. */
 export function preloadHomeScreen(): void {
   IonicFrame.module.preload().catch(() => {});
-  void loadHomeScreen()
+  homeScreen
+    .preload()
     .then((m) => m.preloadStartTab())
     .catch(() => {});
 }
@@ -34,7 +36,7 @@ function preloadBehindSignIn(): () => void {
   const timer = setTimeout(() => {
     const load = () => {
       IonicFrame.module.preload().catch(() => {});
-      loadHomeScreen().catch(() => {});
+      homeScreen.preload().catch(() => {});
     };
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: 2000 });
     else load();
@@ -167,8 +169,12 @@ function Shell({ onSignedInOrOut }: { onSignedInOrOut: () => void }): ReactEleme
   return Api.token === null ? (
     <LoginScreen key={epoch} onLoggedIn={onSignedInOrOut} />
   ) : (
-    <Suspense key={epoch} fallback={<Splash />}>
-      <HomeScreen onLoggedOut={onSignedInOrOut} />
-    </Suspense>
+    <SignedInShell key={epoch} onLoggedOut={onSignedInOrOut} />
   );
+}
+
+/** The home shell once its code is there, the splash until then. */
+function SignedInShell({ onLoggedOut }: { onLoggedOut: () => void }): ReactElement {
+  const loaded = useOnDemand(homeScreen);
+  return loaded === null ? <Splash /> : <loaded.HomeScreen onLoggedOut={onLoggedOut} />;
 }
