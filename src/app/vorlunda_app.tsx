@@ -5,11 +5,11 @@ import { LoginScreen } from '@/features/account/login_screen';
 import { MobileReleaseWarningBanner } from '@/ui/mobile_release_warning_banner';
 import { pushPage } from '@/ui/navigation';
 import { OnDemand, useOnDemand } from '@/ui/on_demand';
-import { PlainSpinner } from '@/ui/plain_controls';
 import { PlainFrame } from '@/ui/plain_frame';
 import { useScreenState } from '@/ui/screen_state';
 import { IonicFrame } from './ionic_frame';
 import { type MobileReleaseGateResult, MobileReleaseGateState } from './mobile_release_gate';
+import { Splash } from './splash';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
 import './vorlunda_app.css';
 
@@ -58,16 +58,6 @@ const RequiredMobileUpdateScreen = lazy(() =>
 const rootPages: RootPages = {
   qrItem: (token) => pushPage((close) => <QrItemDetailScreen token={token} onClose={close} />),
 };
-
-/** Centred, the application's name above a circular progress indicator. */
-export function Splash(): ReactElement {
-  return (
-    <div className="root-splash" data-testid="splash">
-      <div className="root-splash-title">Vorlunda Staff</div>
-      <PlainSpinner />
-    </div>
-  );
-}
 
 /**
  * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
