@@ -180,6 +180,7 @@ type SessionRuns = Record<string, SessionRun[]>;
 async function sessions(
   browser: Browser,
   app: Target,
+  ionic: Target | undefined,
   standinUrl: string,
   reset: () => void,
 ): Promise<SessionRuns> {
@@ -224,9 +225,30 @@ async function sessions(
         await run.close();
       }
     }
+    if (ionic && n >= 0) {
+      // The signed-in start is judged against Ionic cold starts taken beside it, minutes after the cold-start
+      // part, so that a machine that slowed down or sped up in between moves both.
+      const run = await openRun(browser, { watch: { field: PHONE_FIELD }, focus: 'field' });
+      try {
+        ionicBesideSessions.push((await coldStart(run, `${ionic.site.url}/`)).interactiveMs);
+      } catch (error) {
+        log(`Ionic cold start beside the sessions failed: ${messageOf(error)}`);
+      } finally {
+        await run.close();
+      }
+    }
     log(`stored session ${n < 0 ? 'warm-up' : `run ${n + 1}/${RUNS}`} done`);
   }
   return out;
+}
+
+/** The bare Ionic page's cold starts (to the keystroke) taken one after each round of stored-session runs. */
+const ionicBesideSessions: number[] = [];
+
+/** What the signed-in start is measured against: the Ionic cold starts beside it, else those of the cold part. */
+function ionicBaseForSessions(ionic: PageSummary | undefined): number | null {
+  if (ionicBesideSessions.length > 0) return spread(ionicBesideSessions).median;
+  return ionic ? ionic.interactiveMs.median : null;
 }
 
 /** Who fills the app's JS that the sign-in screen waited for, by package (ours by file). */
@@ -506,6 +528,7 @@ function report(
   const roles = Object.entries(ses);
   if (roles.length > 0) {
     lines.push('', 'Signed-in start: reload with the stored session → the first tab shows its content:');
+    const base = ionicBaseForSessions(ionic);
     const rows = [['role', 'first tab', 'min', 'median', 'max', 'vs ionic cold start (median)']];
     for (const [key, r] of roles) {
       rows.push([
@@ -514,10 +537,17 @@ function report(
         ms(r.reloadToHomeMs.min),
         ms(r.reloadToHomeMs.median),
         ms(r.reloadToHomeMs.max),
-        ionic ? ratio(r.reloadToHomeMs.median, ionic.interactiveMs.median) : '–',
+        base === null ? '–' : ratio(r.reloadToHomeMs.median, base),
       ]);
     }
     lines.push(table(rows));
+    if (ionicBesideSessions.length > 0) {
+      const beside = spread(ionicBesideSessions);
+      lines.push(
+        `  against the bare Ionic page's cold starts taken beside them (${beside.runs} runs): ` +
+          `${ms(beside.min)} / ${ms(beside.median)} / ${ms(beside.max)}`,
+      );
+    }
   }
   const toured = roles.filter(([, r]) => r.tours > 0);
   if (toured.length > 0) {
@@ -666,8 +696,9 @@ function goalLines(sum: Record<string, PageSummary>, ses: Record<string, RoleSum
   }
   for (const [key, r] of Object.entries(ses)) {
     const name = BENCH_ROLES.find((b) => b.key === key)?.name ?? key;
-    if (ionic) {
-      const x = r.reloadToHomeMs.median / ionic.interactiveMs.median;
+    const base = ionicBaseForSessions(ionic);
+    if (base !== null) {
+      const x = r.reloadToHomeMs.median / base;
       rows.push([
         `${name}: signed-in start ≤ ${GOAL.signedInVsIonic}× the Ionic page's cold start`,
         `${x.toFixed(2)}× (${r.firstTab ?? '–'})`,
@@ -752,7 +783,8 @@ async function main(): Promise<void> {
           `heap cycles (${CYCLES}) in the first ${HEAP_RUNS}, timed tours in the next ${TOUR_RUNS}`,
       );
     }
-    const session = runSession ? await sessions(browser, app, standin.url, reset) : {};
+    const ionicTarget = targets.find((t) => t.name === 'ionic');
+    const session = runSession ? await sessions(browser, app, ionicTarget, standin.url, reset) : {};
     const whole = TARGETS.includes('app') ? await wholeJs(outDirs.app) : null;
     const pages = summarise(cold);
     let composition: Share[] = [];
@@ -803,6 +835,7 @@ async function main(): Promise<void> {
           ]),
         ),
         session,
+        ionicBesideSessions,
       },
       durationS: Math.round((Date.now() - started) / 1000),
     };
