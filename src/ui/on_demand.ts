@@ -28,8 +28,11 @@ export class OnDemand<T> {
 /** The module, or null while it loads; the calling component renders again once it is there. */
 export function useOnDemand<T>(module: OnDemand<T>): T | null {
   const [, loadedNow] = useReducer((n: number) => n + 1, 0);
+  const shown = module.loaded;
   useEffect(() => {
-    if (module.loaded === null) module.preload().then(loadedNow, () => {});
-  }, [module]);
-  return module.loaded;
+    // What was rendered counts, not what is there now: a module that came in between the render and this
+    // effect must still render the caller again.
+    if (shown === null) module.preload().then(loadedNow, () => {});
+  }, [module, shown]);
+  return shown;
 }
