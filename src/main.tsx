@@ -19,9 +19,8 @@ import { choosePlatform } from '@/platform';
 export async function main(root: Root): Promise<void> {
   // Ionic is set up in the chunk of its frame, which the splash and the sign-in screen do without.
   IonicFrame.loadWith(() => import('@/app/ionic_setup'));
+  // index.html's splash stays up while the stores are read.
   await choosePlatform();
-  // The splash stays up while the stores are read.
-  root.render(<VorlundaApp starting />);
   // A store that cannot be read must not leave a blank screen: a failed restore leaves the session signed
   // out, a failed language read leaves Russian, and the sign-in screen shows.
   try {

@@ -18,11 +18,15 @@ import './vorlunda_app.css';
 // what follows a fallback back for up to 300 ms.
 const homeScreen = new OnDemand(() => import('./home_screen'));
 
+/** Loads Ionic's frame and the shell; resolves with the shell's module. */
+function preloadShell(): Promise<typeof import('./home_screen')> {
+  IonicFrame.module.preload().catch(() => {});
+  return homeScreen.preload();
+}
+
 /** Loads Ionic's frame, the shell and the screen of its start tab ahead of the first route that shows them. */
 export function preloadHomeScreen(): void {
-  IonicFrame.module.preload().catch(() => {});
-  homeScreen
-    .preload()
+  preloadShell()
     .then((m) => m.preloadStartTab())
     .catch(() => {});
 }
@@ -34,10 +38,7 @@ const PRELOAD_AFTER_SIGN_IN_SHOWN_MS = 1000;
 function preloadBehindSignIn(): () => void {
   let idle: number | null = null;
   const timer = setTimeout(() => {
-    const load = () => {
-      IonicFrame.module.preload().catch(() => {});
-      homeScreen.preload().catch(() => {});
-    };
+    const load = () => void preloadShell().catch(() => {});
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: 2000 });
     else load();
   }, PRELOAD_AFTER_SIGN_IN_SHOWN_MS);
@@ -62,28 +63,11 @@ const rootPages: RootPages = {
 /**
  * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
  * `releaseCheck` is a first release check already on its way, which the root waits for instead of a new one.
- * While `starting` (the stores are still read) it shows the splash alone, in the frame the root keeps.
  */
 export function VorlundaApp({
   releaseCheck = null,
-  starting = false,
 }: {
   releaseCheck?: Promise<MobileReleaseGateResult> | null;
-  starting?: boolean;
-}): ReactElement {
-  return starting ? (
-    <PlainFrame>
-      <Splash />
-    </PlainFrame>
-  ) : (
-    <VorlundaRoot releaseCheck={releaseCheck} />
-  );
-}
-
-function VorlundaRoot({
-  releaseCheck,
-}: {
-  releaseCheck: Promise<MobileReleaseGateResult> | null;
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());
