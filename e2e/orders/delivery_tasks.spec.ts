@@ -85,6 +85,8 @@ test('a manager of couriers moves a planned delivery to another window and addre
   );
   await dialog.getByTestId('delivery-slot').click();
   await page.getByTestId('delivery-slot-2').click();
+  // The sheet hands its pick over once it has closed; the field shows it before the user goes on.
+  await expect(dialog.getByTestId('delivery-slot')).toContainText('16:00–19:00');
   await deliveryField(page, 'delivery-floor').fill(' 3 ');
   await dialog.getByTestId('delivery-save').click();
   await expect(dialog).toHaveCount(0);
