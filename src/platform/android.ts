@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { androidCache } from './cache_android';
 import { androidDocuments } from './documents_android';
 import { MissingPluginFailure } from './failures';
 import { androidFiles } from './files_android';
@@ -124,6 +125,7 @@ export function createAndroidPlatform(): Platform {
     files: androidFiles,
     imagePicker: androidImagePicker,
     documents: androidDocuments,
+    cache: androidCache,
     qrScanner: createAndroidQrScanner(),
   };
 }
