@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   // Authorization header, the token going into and out of the secure store.
   loggingBehavior: 'none',
   plugins: {
-    // Requests leave through the native HTTP stack, so the server needs no CORS for the WebView's origin.
+    // Requests leave through the native HTTP stack, so the server needs no CORS for the WebView's origin. The
+    // network port calls the plugin itself, with redirects disabled (platform/network_android.ts).
     CapacitorHttp: { enabled: true },
   },
 };

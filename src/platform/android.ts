@@ -9,7 +9,7 @@ import { MissingPluginFailure } from './failures';
 import { androidFiles } from './files_android';
 import { androidImagePicker } from './image_picker_android';
 import { launchScheme } from './launch_url';
-import { fetchNetwork } from './network';
+import { createNativeNetwork } from './network_android';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
 import { createAndroidQrScanner } from './qr_scanner_android';
 import { typedPreferences } from './typed_preferences';
@@ -121,7 +121,7 @@ export function createAndroidPlatform(): Platform {
         }
       },
     },
-    network: fetchNetwork,
+    network: createNativeNetwork(),
     files: androidFiles,
     imagePicker: androidImagePicker,
     documents: androidDocuments,
