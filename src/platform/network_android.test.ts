@@ -141,8 +141,6 @@ const send = (path: string, extra: Partial<HttpRequest> = {}) =>
     ...extra,
   });
 
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
 describe('the Android network port', () => {
   it("sends through the native call with redirects disabled, the bytes as base64 and the port's limit", async () => {
     await send('/json', { headers: { Authorization: 'Bearer secret-token' }, timeoutMs: 1_500 });
