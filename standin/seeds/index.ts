@@ -28,6 +28,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     operationResults: new Map(),
     collections: {},
     nextId: 1000,
+    simEnrolmentRefused: false,
   };
   if (seed === 'workshop' || seed === 'backlog') {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { profilePages } from '@/features/account';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -83,3 +84,9 @@ export const homeScreens: {
   ),
   qrScanner: QrScannerScreen,
 };
+
+profilePages.simSyncSettings = lazy(() =>
+  import('@/features/communications/sim_sync_settings_screen/sim_sync_settings_screen').then((m) => ({
+    default: m.SimSyncSettingsScreen,
+  })),
+);

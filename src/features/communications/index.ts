@@ -1,0 +1,1 @@
+export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';
