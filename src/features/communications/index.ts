@@ -1,1 +1,9 @@
+export { ManagerAccess } from './manager_access';
+export {
+  MANAGER_SEARCH_DELAY_MS,
+  type ManagerListPage,
+  type ManagerListQuery,
+  ManagerListState,
+} from './manager_list_state';
+export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
 export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';
