@@ -1,4 +1,5 @@
 import { assemble } from './assemble';
+import { callsOperations } from './calls';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';
 import { dashboardOperations } from './dashboard';
@@ -19,6 +20,7 @@ import { tasksOperations } from './tasks';
 import { workOperations } from './work';
 
 export { ApiException, isTransientFailure } from './api_exception';
+export type { CallsListQuery } from './calls';
 export type { CollectedAmount } from './routing';
 export type { SimCallDeviceCredentials } from './sim_calls';
 export type { JsonBody, PickedFile } from './transport';
@@ -84,4 +86,5 @@ export const Api = assemble(
   recycleBinOperations,
   qrOperations,
   simCallsOperations,
+  callsOperations,
 );

@@ -1,3 +1,6 @@
+export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
+export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
+export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
 export { ManagerAccess } from './manager_access';
 export {
   MANAGER_SEARCH_DELAY_MS,
