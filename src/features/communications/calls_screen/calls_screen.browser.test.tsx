@@ -298,6 +298,32 @@ describe('paging and reloads', () => {
   });
 });
 
+describe('as a page of its own', () => {
+  it('has its app bar with a refresh that is locked while a load runs', async () => {
+    const { standin: handle } = await mountSignedIn(
+      <CallsScreen initialView="sla24h" initialDirection="IN" initialStatus="MISSED" onClose={() => {}} />,
+      { role: 'MANAGER', faults: [{ method: 'GET', path: '/calls/list', delayMs: 800, times: 1 }] },
+    );
+    await expect.element(byTestId('calls-page')).toBeVisible();
+    await expect.element(page.getByText('Звонки', { exact: true })).toBeVisible();
+    await expect.element(byTestId('calls-refresh')).toBeDisabled();
+    await expect.element(byTestId('calls-refresh')).toBeEnabled();
+    await byTestId('calls-refresh').click();
+    const sla = `${FIRST}&direction=IN&status=MISSED&view=sla24h`;
+    await expect
+      .poll(async () =>
+        (await handle.requests()).filter((r) => r.url.startsWith('/api/calls/list')).map((r) => r.url),
+      )
+      .toEqual([sla, sla]);
+  });
+
+  it('has no refresh without the right to the calls', async () => {
+    await mountSignedIn(<CallsScreen onClose={() => {}} />, { role: 'COURIER' });
+    await expect.element(byTestId('manager-access-denied')).toBeVisible();
+    expect(byTestId('calls-refresh').query()).toBeNull();
+  });
+});
+
 describe('who sees the calls', () => {
   it.each([
     ['a courier without "chats.view"', 'COURIER'],
