@@ -227,6 +227,9 @@ describe('the time-out of every operation', () => {
     row('recycleBin', () => Api.recycleBin(), whole('GET')),
     row('restoreCash', () => Api.restoreCash('tx-1', 'Вернуть'), whole('POST')),
     row('restoreMedia', () => Api.restoreMedia('media-1', 'Вернуть'), whole('POST')),
+    row('enrollSimCallDevice', () => Api.enrollSimCallDevice('Pixel 7'), whole('POST')),
+    row('callsList: the read of its request', () => Api.callsList({ page: 1 }).send(), whole('GET')),
+    row('updateCallNote', () => Api.updateCallNote('call-1', 'Перезвонить'), whole('PATCH')),
   ];
 
   /** Operations of the facade that never reach the server. */

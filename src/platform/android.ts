@@ -5,7 +5,7 @@ import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { androidCache } from './cache_android';
 import { androidDocuments } from './documents_android';
-import { MissingPluginFailure } from './failures';
+import { MissingPluginFailure, NativeCallFailure } from './failures';
 import { androidFiles } from './files_android';
 import { androidImagePicker } from './image_picker_android';
 import { launchScheme } from './launch_url';
@@ -57,6 +57,13 @@ const keystoreTokenStore: TokenStorePort = {
 function isUnimplemented(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
+}
+
+/** A rejection of the native side that carries a code, as a NativeCallFailure; anything else as it came. */
+function nativeFailureOf(error: unknown): unknown {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || code === '') return error;
+  return new NativeCallFailure(code, typeof message === 'string' && message.trim() !== '' ? message : null);
 }
 
 export function createAndroidPlatform(): Platform {
@@ -117,7 +124,7 @@ export function createAndroidPlatform(): Platform {
           return reply?.value ?? null;
         } catch (error) {
           if (isUnimplemented(error)) throw new MissingPluginFailure(`${APPLICATION_ID}/sim-sync`);
-          throw error;
+          throw nativeFailureOf(error);
         }
       },
     },

@@ -1,5 +1,6 @@
 import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedCalls } from './calls.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -28,11 +29,13 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     operationResults: new Map(),
     collections: {},
     nextId: 1000,
+    simEnrolmentRefused: false,
   };
   if (seed === 'workshop' || seed === 'backlog') {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
+    seedCalls(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { profilePages } from '@/features/account';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -10,6 +11,7 @@ const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
@@ -28,6 +30,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   route: loadCourier,
   reception: loadReception,
   newWork: loadServiceWork,
+  calls: loadCalls,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -77,9 +80,16 @@ export const homeScreens: {
     route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
+    calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
 };
+
+profilePages.simSyncSettings = lazy(() =>
+  import('@/features/communications/sim_sync_settings_screen/sim_sync_settings_screen').then((m) => ({
+    default: m.SimSyncSettingsScreen,
+  })),
+);

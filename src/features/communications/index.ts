@@ -1,3 +1,6 @@
+export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
+export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
+export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
 export { ManagerAccess } from './manager_access';
 export {
   MANAGER_SEARCH_DELAY_MS,
@@ -6,3 +9,4 @@ export {
   ManagerListState,
 } from './manager_list_state';
 export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
+export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';

@@ -43,7 +43,7 @@ export function ReasonPrompt({
           label: options.confirmText ?? L10n.t('save'),
           kind: 'filled',
           onClick: submit,
-          testId: 'reason-prompt-confirm',
+          testId: options.confirmTestId ?? 'reason-prompt-confirm',
         },
       ]}
     >
@@ -51,7 +51,7 @@ export function ReasonPrompt({
         ref={field}
         className="reason-prompt__field"
         style={{ '--reason-prompt-max-lines': lines.max } as CSSProperties}
-        data-testid="reason-prompt-field"
+        data-testid={options.fieldTestId ?? 'reason-prompt-field'}
         fill="outline"
         label={options.label}
         labelPlacement={options.label === undefined ? undefined : 'floating'}
@@ -66,6 +66,7 @@ export function ReasonPrompt({
         value={typed}
         onIonInput={(event) => setTyped(event.detail.value ?? '')}
       />
+      {options.hint !== undefined && <p className="reason-prompt__hint">{options.hint}</p>}
     </DialogFrame>
   );
 }
