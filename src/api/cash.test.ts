@@ -131,6 +131,18 @@ describe('changes', () => {
     ).rejects.toMatchObject({ statusCode: 409 });
   });
 
+  it('keeps the row’s category when an edit sends none', async () => {
+    const registerId = await firstRegisterId();
+    const journal = async () =>
+      ((await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page).rows as (Row & {
+        category: string;
+      })[];
+    const own = (await journal()).find((r) => r.paymentId === null)!;
+    await Api.updateCashTransaction(own.id, { method: 'CASH', comment: 'Только комментарий' });
+    const edited = (await journal()).find((r) => r.id === own.id)!;
+    expect([edited.category, edited.comment]).toEqual([own.category, 'Только комментарий']);
+  });
+
   it('leaves voiding to the superadmin on the server too', async () => {
     const registerId = await firstRegisterId();
     const { rows } = (await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page;
