@@ -143,6 +143,26 @@ describe('changes', () => {
     expect([edited.category, edited.comment]).toEqual([own.category, 'Только комментарий']);
   });
 
+  it.each([
+    [
+      'an edit',
+      () => Api.updateCashTransaction('ctx 1/2?x', { method: 'CASH' }),
+      'PATCH',
+      '/api/cash/transactions/ctx%201%2F2%3Fx',
+    ],
+    [
+      'a void',
+      () => Api.voidCashTransaction('../ctx-1', 'Ошибка ввода'),
+      'POST',
+      '/api/cash/transactions/..%2Fctx-1/void',
+    ],
+  ])('sends the transaction id of %s as one encoded segment', async (_case, send, method, url) => {
+    await standin.fault({ method, path: '/cash/transactions/*', body: {} });
+    await send();
+    const [request] = await standin.requests();
+    expect([request!.method, request!.url]).toEqual([method, url]);
+  });
+
   it('leaves voiding to the superadmin on the server too', async () => {
     const registerId = await firstRegisterId();
     const { rows } = (await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page;
