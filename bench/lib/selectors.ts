@@ -148,9 +148,10 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
-    // An item's label link opens its QR card, which resolves the item of the "workshop" seed.
+    // An item's label link opens its QR card, which resolves the item of the "workshop" seed; only for a role
+    // that scans labels (the scanner's button shows), as the server refuses the item to anyone else.
     name: 'QR item card',
-    open: '[data-testid="home-screen"]',
+    open: '[data-testid="open-qr-scanner"]',
     link: `vorlunda://item/${DEMO_QR_TOKEN}`,
     page: `${PUSHED_PAGE} [data-testid="qr-item-title"]`,
     back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,

@@ -12,6 +12,7 @@ const loadCourier = () => import('@/features/workshop/courier_screen/courier_scr
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
+const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
@@ -31,6 +32,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   reception: loadReception,
   newWork: loadServiceWork,
   calls: loadCalls,
+  cash: loadCash,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -81,6 +83,7 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
     calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
+    cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
