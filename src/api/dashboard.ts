@@ -18,6 +18,9 @@ export interface DeadlineExtensionDecision {
   reviewNote?: string | null;
 }
 
+/** The attention summary's path, also the key its saved copy is kept under. */
+export const ACTIONABLE_SUMMARY_PATH = '/reports/dashboard/actionable-summary';
+
 const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
 /** The administrator dashboard, the review of masters' requests and the unfinished-work report. */
@@ -25,6 +28,11 @@ export const dashboardOperations = {
   /** Order status codes, in the server's order, each with its `OrderSummary` rows. */
   async kanban(): Promise<Record<string, unknown>> {
     return objectResult(await get('/orders/kanban'));
+  },
+
+  /** The attention summary's reply as it came: its reader decides what a usable one is. */
+  async actionableSummary(): Promise<unknown> {
+    return get(ACTIONABLE_SUMMARY_PATH);
   },
 
   async dashboard(): Promise<Record<string, unknown>> {

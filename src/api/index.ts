@@ -21,6 +21,7 @@ import { workOperations } from './work';
 
 export { ApiException, isTransientFailure } from './api_exception';
 export type { CallsListQuery } from './calls';
+export { ACTIONABLE_SUMMARY_PATH } from './dashboard';
 export type { CollectedAmount } from './routing';
 export type { SimCallDeviceCredentials } from './sim_calls';
 export type { JsonBody, PickedFile } from './transport';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StandinContext } from '../context.ts';
+import { actionableSummary } from '../domain/actionable_summary.ts';
 import { findOrder, findServiceLine, textOf } from '../domain/records.ts';
 import { dashboard, kanban, unfinishedWorkOf } from '../domain/reports.ts';
 import { findMaster, masters, staffRef } from '../domain/staff.ts';
@@ -19,6 +20,12 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: StandinContex
   app.get('/api/reports/dashboard', async (request, reply) => {
     if (!authorise(ctx, request, reply, DASHBOARD)) return reply;
     return dashboard(ctx.store);
+  });
+
+  app.get('/api/reports/dashboard/actionable-summary', async (request, reply) => {
+    const member = authorise(ctx, request, reply, DASHBOARD);
+    if (!member) return reply;
+    return actionableSummary(ctx.store, member);
   });
 
   app.get<{ Querystring: { masterId?: string } }>('/api/reports/unfinished-work', async (request, reply) => {

@@ -3,6 +3,7 @@ import { seedBacklog } from './backlog.ts';
 import { seedCalls } from './calls.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
+import { seedSystemHealth } from './system_health.ts';
 import { seedWorkshop } from './workshop.ts';
 import { seedWorkshopField } from './workshop_field.ts';
 
@@ -36,6 +37,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     seedWorkshop(store);
     seedWorkshopField(store);
     seedCalls(store);
+    seedSystemHealth(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -54,6 +54,8 @@ export function seedStaff(): StaffMember[] {
       'discounts.apply',
       'couriers.manage',
       'orders.work.request.review',
+      'reports.finance',
+      'masters.salary',
     ]),
     member('staff-admin', DEMO_PHONES.ADMIN, 'Бахтиёр Рахимов', 'ADMIN', [
       ...ALL_WORK,

@@ -13,6 +13,8 @@ const loadReception = () => import('@/features/intake/reception_screen/reception
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
 const loadCash = () => import('@/features/management/cash_screen/cash_screen');
+const loadSummary = () => import('@/features/management/admin_screen/admin_screen');
+const loadSummarySource = () => import('@/features/management/actionable_summary');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
@@ -33,6 +35,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   newWork: loadServiceWork,
   calls: loadCalls,
   cash: loadCash,
+  summary: loadSummary,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -84,6 +87,11 @@ export const homeScreens: {
     newWork: () => <ServiceWorkScreen mode="available" />,
     calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
     cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
+    summary: lazy(() =>
+      Promise.all([loadSummary(), loadSummarySource()]).then(([m, source]) => ({
+        default: () => <m.AdminScreen summarySource={source.ApiActionableSummarySource} />,
+      })),
+    ),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),

@@ -1,0 +1,568 @@
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import {
+  alarmOutline,
+  alertCircleOutline,
+  calendarOutline,
+  callOutline,
+  checkmarkCircleOutline,
+  checkmarkDoneOutline,
+  chevronForward,
+  cloudOfflineOutline,
+  cubeOutline,
+  fileTrayFullOutline,
+  flashOutline,
+  personRemoveOutline,
+  refreshOutline,
+  timeOutline,
+  walletOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { dateText } from '@/core/dates';
+import type { JsonMap } from '@/core/json_read';
+import { text } from '@/core/json_read';
+import { L10n, managerText } from '@/core/l10n';
+import { moneyText } from '@/core/money';
+import { CallsScreen } from '@/features/communications';
+import { OrderDetailScreen, OrdersScreen } from '@/features/orders';
+import { platform } from '@/platform';
+import { chooseFromSheet, promptReason } from '@/ui/dialogs';
+import { pushPage } from '@/ui/navigation';
+import { useScreenState } from '@/ui/screen_state';
+import { ErrorState, LoadingState } from '@/ui/state_views';
+import type { ActionableSummary, ActionableSummarySource } from '../actionable_summary';
+import { UnfinishedWorkScreen } from '../unfinished_work_screen/unfinished_work_screen';
+import {
+  type ActionableKind,
+  type ActionableRow,
+  type AdminPages,
+  AdminScreenState,
+  kanbanMetrics,
+  type Metric,
+  type MetricKey,
+  serviceName,
+  statusBreakdown,
+  unfinishedByMaster,
+} from './admin_screen_state';
+import './admin_screen.css';
+
+export const adminPages: AdminPages = {
+  orders: ({ title, localRows, ...filters }) =>
+    pushPage((close) => (
+      <OrdersScreen title={title} localRows={localRows ?? null} {...filters} onClose={close} />
+    )),
+  calls: (open) =>
+    pushPage((close) => (
+      <CallsScreen
+        initialView={open.view}
+        initialDirection={open.direction}
+        initialStatus={open.status}
+        initialFrom={open.from}
+        onClose={close}
+      />
+    )),
+  orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+  unfinishedWork: (masterId, title) =>
+    pushPage((close) => <UnfinishedWorkScreen masterId={masterId} title={title} onClose={close} />),
+  chooseMaster: (title, masters) =>
+    chooseFromSheet({
+      title,
+      testId: 'reassign-master-sheet',
+      choices: masters.map((m) => ({ value: m.id, label: m.fullName, testId: `reassign-master-${m.id}` })),
+    }),
+  text: (title, { initialValue, minLength }) =>
+    promptReason({
+      title,
+      initial: initialValue,
+      minLength,
+      mode: 'keepOpen',
+      lines: { min: 3, max: 7 },
+      testId: 'admin-text-dialog',
+      fieldTestId: 'admin-text-field',
+      confirmTestId: 'admin-text-save',
+    }),
+  now: () => platform().clock.now(),
+};
+
+export interface AdminScreenProps {
+  summarySource: ActionableSummarySource;
+  /** The dialogs and pages; the application's own unless a test gives others. */
+  pages?: AdminPages;
+}
+
+/** A row's key: its id, or its place for a row without one. */
+const rowKey = (id: string, index: number) => (id === '' ? `#${index}` : id);
+
+const money = (value: unknown) => moneyText(value, { suffix: ' so‘m' });
+const dateOf = (value: unknown) => dateText(value, { zone: 'local', missing: '—' });
+
+/** The "summary" tab: the kanban's figures, the day's cash, the open work, what needs attention and the requests. */
+export function AdminScreen({ summarySource, pages = adminPages }: AdminScreenProps): ReactElement {
+  const state = useScreenState(() => new AdminScreenState(summarySource, pages));
+  return (
+    <IonContent className="admin-screen" data-testid="admin-screen">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void state.load().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {state.loading ? (
+        <LoadingState />
+      ) : state.error !== null ? (
+        <ErrorState message={state.error} onRetry={() => void state.load()} />
+      ) : (
+        <AdminBody state={state} />
+      )}
+    </IonContent>
+  );
+}
+
+function AdminBody({ state }: { state: AdminScreenState }): ReactElement {
+  const breakdown = statusBreakdown(state.kanban);
+  const access = state.access;
+  const reportEmpty = Object.keys(state.dashboard).length === 0 && !state.dashboardFailed;
+  return (
+    <div className="admin-screen__body">
+      <h1 className="admin-screen__title">{L10n.t('summary')}</h1>
+      {state.kanbanError !== null ? (
+        <SectionFailure
+          message={state.kanbanError}
+          onRetry={() => void state.load()}
+          testId="dashboard-metrics-error"
+        />
+      ) : (
+        <MetricGrid state={state} />
+      )}
+      <CashToday dashboard={state.dashboard} />
+      <UnfinishedByMaster state={state} />
+      {access.canLoad && (
+        <ActionableSummaryPanel
+          summary={state.summary}
+          rows={state.actionableRows}
+          loading={state.summaryLoading}
+          error={state.summaryError}
+          onRetry={() => void state.loadActionableSummary()}
+          onOpen={(row) => void state.openActionable(row)}
+        />
+      )}
+      <MasterRequests state={state} />
+      <Deadlines state={state} />
+      {breakdown.length > 0 && (
+        <section className="admin-section" data-testid="status-breakdown">
+          <h2 className="admin-section__heading">{L10n.t('statusBreakdown')}</h2>
+          {breakdown.map(({ status, rows }) => (
+            <IonCard
+              key={status}
+              button
+              className="admin-status"
+              data-testid={`status-breakdown-${status}`}
+              onClick={() => void state.openOrders(rows, L10n.orderStatus(status))}
+            >
+              <span className="admin-status__title">{L10n.orderStatus(status)}</span>
+              <span className="admin-status__count">{rows.length}</span>
+            </IonCard>
+          ))}
+        </section>
+      )}
+      {reportEmpty && breakdown.length === 0 && state.kanbanError === null && (
+        <p className="admin-screen__nothing" data-testid="dashboard-nothing">
+          —
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A section whose read failed: its failure and a retry, in place of what would read as nothing or zero. */
+function SectionFailure({
+  message,
+  onRetry,
+  testId,
+  disabled = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  testId: string;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <div className="admin-failure" role="alert" data-testid={testId}>
+      <IonIcon className="admin-failure__icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <span className="admin-failure__text">{message}</span>
+      <IonButton
+        fill="clear"
+        size="small"
+        disabled={disabled}
+        data-testid={`${testId}-retry`}
+        onClick={onRetry}
+      >
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        {L10n.t('retry')}
+      </IonButton>
+    </div>
+  );
+}
+
+const METRIC_ICONS: Record<MetricKey, string> = {
+  new: flashOutline,
+  'in-progress': timeOutline,
+  overdue: alertCircleOutline,
+  ready: checkmarkDoneOutline,
+};
+
+/** The text scale the user picked: the root's font size against the 16 px it has by default. */
+function textScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+// Two columns need the room of 300 px and a text of at most 1.3 times the usual size.
+const GRID_MAX_TEXT_SCALE = 1.3;
+
+function MetricGrid({ state }: { state: AdminScreenState }): ReactElement {
+  const single = textScale() > GRID_MAX_TEXT_SCALE;
+  return (
+    <div className="admin-metrics-frame">
+      <div
+        className={single ? 'admin-metrics admin-metrics--single' : 'admin-metrics'}
+        data-testid="dashboard-metrics"
+      >
+        {kanbanMetrics(state.kanban).map((metric) => (
+          <MetricCard
+            key={metric.key}
+            metric={metric}
+            onTap={() => void state.openOrders(metric.rows, metric.label)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MetricCard({ metric, onTap }: { metric: Metric; onTap: () => void }): ReactElement {
+  return (
+    <IonCard
+      button
+      className={`admin-metric admin-metric--${metric.key}`}
+      data-testid={`dashboard-metric-${metric.key}`}
+      onClick={onTap}
+    >
+      <IonIcon className="admin-metric__icon" icon={METRIC_ICONS[metric.key]} aria-hidden="true" />
+      <span className="admin-metric__value" data-testid={`dashboard-metric-${metric.key}-value`}>
+        {metric.rows.length}
+      </span>
+      <span className="admin-metric__label">{metric.label}</span>
+    </IonCard>
+  );
+}
+
+function CashToday({ dashboard }: { dashboard: JsonMap }): ReactElement | null {
+  const amount = dashboard.cashToday;
+  if (amount === undefined || amount === null) return null;
+  return (
+    <IonCard className="admin-cash" data-testid="dashboard-cash-today">
+      <IonIcon className="admin-cash__icon" icon={walletOutline} aria-hidden="true" />
+      <span className="admin-cash__label">{L10n.t('cashToday')}</span>
+      <span className="admin-cash__value">{money(amount)}</span>
+    </IonCard>
+  );
+}
+
+function UnfinishedByMaster({ state }: { state: AdminScreenState }): ReactElement | null {
+  const rows = unfinishedByMaster(state.dashboard);
+  if (rows.length === 0) return null;
+  return (
+    <section className="admin-section" data-testid="unfinished-by-master">
+      <h2 className="admin-section__heading">{L10n.t('unfinishedByMaster')}</h2>
+      <IonCard className="admin-list">
+        {rows.map((row, index) => (
+          <button
+            type="button"
+            key={rowKey(row.masterId, index)}
+            className="admin-list__row"
+            data-testid={`unfinished-master-${row.masterId}`}
+            onClick={() => void state.openUnfinished(row)}
+          >
+            <span className="admin-list__badge">{row.count}</span>
+            <span className="admin-list__text">
+              <span className="admin-list__title">{row.title}</span>
+              <span className="admin-list__subtitle">{`${row.count} ${L10n.t('workUnits')}`}</span>
+            </span>
+            <span className="admin-list__amount">{money(row.amount)}</span>
+          </button>
+        ))}
+      </IonCard>
+    </section>
+  );
+}
+
+const CHIP_ICONS: Record<ActionableKind, string> = {
+  deadline: calendarOutline,
+  unassigned: personRemoveOutline,
+  ready: cubeOutline,
+  missed: callOutline,
+  sla: alarmOutline,
+  system: warningOutline,
+  money: walletOutline,
+};
+
+/** What needs attention now, with its own loading, failure and saved-copy states. */
+function ActionableSummaryPanel({
+  summary,
+  rows,
+  loading,
+  error,
+  onRetry,
+  onOpen,
+}: {
+  summary: ActionableSummary | null;
+  rows: readonly ActionableRow[];
+  loading: boolean;
+  error: boolean;
+  onRetry: () => void;
+  onOpen: (target: NonNullable<ActionableRow['target']>) => void;
+}): ReactElement {
+  const metadata = summary?.cacheMetadata ?? null;
+  return (
+    <IonCard className="admin-attention" data-testid="actionable-summary">
+      <div className="admin-attention__header">
+        <IonIcon className="admin-attention__mark" icon={fileTrayFullOutline} aria-hidden="true" />
+        <h2 className="admin-attention__title">{managerText('Требуют внимания', 'E’tibor talab qiladi')}</h2>
+        {!loading && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className="admin-attention__refresh"
+            title={L10n.t('refresh')}
+            aria-label={L10n.t('refresh')}
+            data-testid="actionable-summary-refresh"
+            onClick={onRetry}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        )}
+      </div>
+      {loading ? (
+        <IonProgressBar type="indeterminate" data-testid="actionable-summary-loading" />
+      ) : error ? (
+        <div
+          className="admin-attention__state admin-attention__state--error"
+          data-testid="actionable-summary-unavailable"
+        >
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <span>
+            {managerText(
+              'Оперативная сводка временно недоступна. Основные данные выше остаются актуальными.',
+              'Tezkor jamlanma vaqtincha mavjud emas. Yuqoridagi asosiy ma’lumotlar ishlashda davom etadi.',
+            )}
+          </span>
+        </div>
+      ) : summary === null ? null : (
+        <>
+          {metadata !== null && (
+            <div className="admin-attention__cache" data-testid="actionable-summary-cache-state">
+              <IonIcon
+                icon={metadata.isStale ? cloudOfflineOutline : checkmarkCircleOutline}
+                aria-hidden="true"
+              />
+              <span>
+                {metadata.isStale
+                  ? managerText('Показана устаревшая офлайн-копия', 'Eskirgan oflayn nusxa ko‘rsatilmoqda')
+                  : managerText('Показана сохранённая копия', 'Saqlangan nusxa ko‘rsatilmoqda')}
+              </span>
+            </div>
+          )}
+          {rows.length === 0 ? (
+            <div
+              className="admin-attention__state admin-attention__state--clear"
+              data-testid="actionable-summary-clear"
+            >
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              <span>
+                {managerText(
+                  'Срочных действий по доступным разделам нет',
+                  'Ruxsat berilgan bo‘limlarda shoshilinch amal yo‘q',
+                )}
+              </span>
+            </div>
+          ) : (
+            <div className="admin-attention__chips">
+              {rows.map((row) => (
+                <ActionableCount
+                  key={row.id}
+                  row={row}
+                  onTap={row.target === null ? null : () => onOpen(row.target!)}
+                />
+              ))}
+            </div>
+          )}
+        </>
+      )}
+    </IonCard>
+  );
+}
+
+function ActionableCount({ row, onTap }: { row: ActionableRow; onTap: (() => void) | null }): ReactElement {
+  const content = (
+    <>
+      <IonIcon className="admin-chip__icon" icon={CHIP_ICONS[row.kind]} aria-hidden="true" />
+      <span className="admin-chip__count">{row.count}</span>
+      <span className="admin-chip__label">{row.label}</span>
+      {onTap !== null && <IonIcon className="admin-chip__chevron" icon={chevronForward} aria-hidden="true" />}
+    </>
+  );
+  const className = `admin-chip admin-chip--${row.kind}`;
+  const label = `${row.label}: ${row.count}`;
+  const testId = `actionable-summary-${row.id}`;
+  return onTap === null ? (
+    <div className={className} role="img" aria-label={label} data-testid={testId}>
+      {content}
+    </div>
+  ) : (
+    <button
+      type="button"
+      className={`${className} admin-chip--open`}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      {content}
+    </button>
+  );
+}
+
+function MasterRequests({ state }: { state: AdminScreenState }): ReactElement | null {
+  const deadline = state.deadlineRequests;
+  const release = state.releaseRequests;
+  const heading = L10n.t('masterRequests');
+  if (state.requestsError !== null) {
+    return (
+      <section className="admin-section" data-testid="master-requests">
+        <h2 className="admin-section__heading">{heading}</h2>
+        <SectionFailure
+          message={state.requestsError}
+          onRetry={() => void state.load()}
+          disabled={state.busy}
+          testId="master-requests-error"
+        />
+      </section>
+    );
+  }
+  if (deadline.length + release.length === 0) return null;
+  const busy = state.busy;
+  const headline = (request: JsonMap) =>
+    `№${text((request.order as JsonMap | undefined)?.number) || '—'} · ${
+      text((request.requestedByMaster as JsonMap | undefined)?.fullName) || '—'
+    }`;
+  return (
+    <section className="admin-section" data-testid="master-requests">
+      <h2 className="admin-section__heading">{`${heading} (${deadline.length + release.length})`}</h2>
+      {deadline.map((request, index) => (
+        <IonCard
+          key={rowKey(text(request.id), index)}
+          className="admin-request"
+          data-testid={`deadline-request-${text(request.id)}`}
+        >
+          <p className="admin-request__headline">{headline(request)}</p>
+          <p className="admin-request__line">{`${L10n.t('requestedDate')}: ${dateOf(request.requestedDueDate)}`}</p>
+          <p className="admin-request__line">{text(request.reason) || '—'}</p>
+          <div className="admin-request__actions">
+            <IonButton
+              disabled={busy}
+              data-testid="deadline-approve"
+              onClick={() => void state.reviewDeadline(request, true)}
+            >
+              {L10n.t('approve')}
+            </IonButton>
+            <IonButton
+              fill="outline"
+              disabled={busy}
+              data-testid="deadline-reject"
+              onClick={() => void state.reviewDeadline(request, false)}
+            >
+              {L10n.t('reject')}
+            </IonButton>
+          </div>
+        </IonCard>
+      ))}
+      {release.map((request, index) => (
+        <IonCard
+          key={rowKey(text(request.id), index)}
+          className="admin-request"
+          data-testid={`release-request-${text(request.id)}`}
+        >
+          <p className="admin-request__headline">{headline(request)}</p>
+          <p className="admin-request__line">{serviceName(request.orderService) || '—'}</p>
+          <p className="admin-request__line">{text(request.reason) || '—'}</p>
+          <div className="admin-request__actions">
+            <IonButton
+              className="button-tonal"
+              disabled={busy}
+              data-testid="release-reassign"
+              onClick={() => void state.reviewRelease(request, 'REASSIGN')}
+            >
+              {L10n.t('reassign')}
+            </IonButton>
+            <IonButton
+              fill="outline"
+              disabled={busy}
+              data-testid="release-return"
+              onClick={() => void state.reviewRelease(request, 'RETURN_TO_QUEUE')}
+            >
+              {L10n.t('returnToQueue')}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              disabled={busy}
+              data-testid="release-reject"
+              onClick={() => void state.reviewRelease(request, 'REJECT')}
+            >
+              {L10n.t('reject')}
+            </IonButton>
+          </div>
+        </IonCard>
+      ))}
+    </section>
+  );
+}
+
+function Deadlines({ state }: { state: AdminScreenState }): ReactElement | null {
+  const rows = Array.isArray(state.dashboard.deadlines)
+    ? state.dashboard.deadlines.filter(
+        (r): r is JsonMap => r !== null && typeof r === 'object' && !Array.isArray(r),
+      )
+    : [];
+  if (rows.length === 0) return null;
+  return (
+    <section className="admin-section" data-testid="dashboard-deadlines">
+      <h2 className="admin-section__heading">{L10n.t('deadlines')}</h2>
+      <IonCard className="admin-list">
+        {rows.map((row, index) => (
+          <button
+            type="button"
+            key={rowKey(text(row.id), index)}
+            className="admin-list__row"
+            data-testid={`dashboard-deadline-${text(row.id)}`}
+            onClick={() => void state.openOrder(row)}
+          >
+            <IonIcon className="admin-list__mark" icon={calendarOutline} aria-hidden="true" />
+            <span className="admin-list__text">
+              <span className="admin-list__title">{`№${text(row.number) || '—'} · ${text(row.item) || '—'}`}</span>
+              <span className="admin-list__subtitle">{`${text(row.client) || '—'} · ${dateOf(row.dueDate)}`}</span>
+            </span>
+            <IonIcon className="admin-list__chevron" icon={chevronForward} aria-hidden="true" />
+          </button>
+        ))}
+      </IonCard>
+    </section>
+  );
+}
