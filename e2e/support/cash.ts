@@ -60,8 +60,8 @@ export async function serverJournal(
 }
 
 /** Drags the tab's content down from its top, as a thumb does. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('cash-screen').boundingBox())!;
+export async function pullToRefresh(page: Page, screenTestId = 'cash-screen'): Promise<void> {
+  const box = (await page.getByTestId(screenTestId).boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
