@@ -12,6 +12,6 @@ export const BENCH_ROLES: readonly BenchRole[] = [
   { key: 'admin', name: 'administrator', phone: '+998900000002' },
   { key: 'master', name: 'master', phone: '+998900000005' },
   { key: 'receptionist', name: 'receptionist', phone: '+998900000004' },
-  // Orders and the cash tab: the tour takes in the register's journal.
+  // The summary, orders and the cash tab: the tour takes in the register's journal.
   { key: 'cashier', name: 'cashier', phone: '+998900000009' },
 ];

@@ -133,7 +133,30 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     ],
   },
   {
-    // A task's card on the tasks tab opens its order (the administrator's first tab until the dashboard is built).
+    // The summary tab (the administrator's and the cashier's first): a card opens the orders it counts.
+    name: 'orders behind a summary card',
+    open: '[data-testid="home-tab-summary"] [data-testid="dashboard-metric-new"]',
+    page: `${PUSHED_PAGE} [data-testid="orders-close"]`,
+    back: `${PUSHED_PAGE} [data-testid="orders-close"]`,
+  },
+  {
+    // A master's row of the summary opens his unfinished work, whose lines open their orders.
+    name: 'unfinished work of a master',
+    open: '[data-testid="home-tab-summary"] [data-testid^="unfinished-master-"]',
+    page: `${PUSHED_PAGE} [data-testid="unfinished-work-screen"]`,
+    content: `${PUSHED_PAGE} [data-testid="unfinished-work-totals"]`,
+    back: `${PUSHED_PAGE} [data-testid="unfinished-work-close"]`,
+    inner: [
+      {
+        name: 'order card from the unfinished work',
+        open: `${PUSHED_PAGE} [data-testid^="unfinished-work-row-"]`,
+        page: '[data-testid="order-detail"]',
+        back: ORDER_CARD_BACK,
+      },
+    ],
+  },
+  {
+    // A task's card on the tasks tab opens its order.
     name: 'task’s order card',
     open: '[data-testid="home-tab-tasks"] button[data-testid^="task-"][data-testid$="-open"]',
     page: ORDER_CARD,

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json_read';
-import type { ReadCacheMetadata } from '@/data/account_read_cache';
 import { type Deferred, deferred } from '@/test/deferred';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
