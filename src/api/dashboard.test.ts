@@ -119,3 +119,47 @@ describe('reports', () => {
     expect(Object.keys(kanban).at(-1)).toBe('CANCELLED');
   });
 });
+
+describe('the actionable summary', () => {
+  type Report = Record<string, Record<string, { count?: number }>>;
+  const summary = async () => (await Api.actionableSummary()) as Report;
+
+  it.each([
+    ['ADMIN', ['orders', 'calls']],
+    ['CASHIER', ['orders']],
+    [
+      'SUPERADMIN',
+      ['orders', 'calls', 'deliveryHealth', 'reconciliation', 'clientBalances', 'masterBalances'],
+    ],
+  ] as const)('gives the %s the sections of his rights', async (role, sections) => {
+    await signInDirectly(standin, role);
+    expect(Object.keys(await summary())).toEqual(sections);
+  });
+
+  it('counts the orders and calls of the lists its chips open', async () => {
+    await signInDirectly(standin, 'SUPERADMIN');
+    const { orders, calls, clientBalances } = await summary();
+    const total = async (options: Parameters<typeof Api.orders>[2]) =>
+      (await Api.orders(1, '', options)).total;
+    expect(orders?.dueToday?.count).toBe(await total({ lifecycleStatuses: ['OPEN'], dueToday: true }));
+    expect(orders?.readyNotHandedOver?.count).toBe(
+      await total({ lifecycleStatuses: ['OPEN'], workProgress: 'READY' }),
+    );
+    expect(clientBalances?.overpaid?.count).toBe(await total({ payment: 'overpaid' }));
+    const since = new Date(Date.now() - 86_400_000);
+    const missed = await Api.callsList({
+      page: 1,
+      direction: 'IN',
+      status: 'MISSED',
+      from: since,
+      view: 'missed24h',
+    }).send();
+    expect(calls?.missedLast24h?.count).toBe(missed.total);
+    expect(calls?.missedLast24h?.count).toBeGreaterThan(0);
+  });
+
+  it('is refused without dashboard.view', async () => {
+    await signInDirectly(standin, 'MANAGER');
+    await expect(Api.actionableSummary()).rejects.toMatchObject({ statusCode: 403 });
+  });
+});
