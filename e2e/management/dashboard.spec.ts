@@ -330,3 +330,21 @@ test('the cashier starts on the summary, without the masters’ requests', async
   );
   await snapshot(page, 'dashboard_cashier');
 });
+
+test('with nothing waiting the summary says so, and shows the day’s cash at zero', async ({
+  page,
+  request,
+}) => {
+  await resetStandin(request, 'empty');
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('actionable-summary-clear')).toHaveText(
+    'Срочных действий по доступным разделам нет',
+  );
+  await expect(page.getByTestId('dashboard-cash-today')).toContainText('0 so‘m');
+  for (const key of ['new', 'in-progress', 'overdue', 'ready'] as const) {
+    await expect(metricValue(page, key)).toHaveText('0');
+  }
+  await expect(page.getByTestId('master-requests')).toHaveCount(0);
+  await snapshot(page, 'dashboard_clear');
+});

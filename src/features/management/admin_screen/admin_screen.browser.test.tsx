@@ -2,10 +2,15 @@ import { IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { L10n } from '@/core/l10n';
+import { ReadCacheMetadata } from '@/data/account_read_cache';
 import { mountSignedIn } from '@/test/mount';
 import type { DemoRole } from '@/test/sign_in';
 import { popToFirst } from '@/ui/navigation';
-import { ApiActionableSummarySource } from '../actionable_summary';
+import {
+  ActionableSummary,
+  type ActionableSummarySource,
+  ApiActionableSummarySource,
+} from '../actionable_summary';
 import { AdminScreen, adminPages } from './admin_screen';
 import type { AdminPages } from './admin_screen_state';
 
@@ -269,5 +274,64 @@ describe('the decision dialogs', () => {
     await expect.element(byTestId('notice')).toHaveAttribute('data-kind', 'failure');
     await expect.element(byTestId('deadline-request-d-1')).toBeVisible();
     await expect.element(byTestId('deadline-approve')).toBeEnabled();
+  });
+});
+
+describe('the attention panel', () => {
+  const copy = (stale: boolean, counts: Partial<ConstructorParameters<typeof ActionableSummary>[0]>) => ({
+    load: async () =>
+      new ActionableSummary({ ...ActionableSummary.empty, ...counts }).fromCache(
+        new ReadCacheMetadata(new Date(), stale),
+      ),
+  });
+
+  async function showPanel(source: ActionableSummarySource) {
+    await mountSignedIn(
+      <IonPage>
+        <AdminScreen summarySource={source} />
+      </IonPage>,
+      { role: 'ADMIN' },
+    );
+    await expect.element(byTestId('actionable-summary')).toBeVisible();
+  }
+
+  it('marks a stale copy above its chips', async () => {
+    await showPanel(copy(true, { dueToday: 3 }));
+    await expect
+      .element(byTestId('actionable-summary-cache-state'))
+      .toHaveTextContent('Показана устаревшая офлайн-копия');
+    await expect.element(byTestId('actionable-summary-due-today')).toHaveAccessibleName('Срок сегодня: 3');
+  });
+
+  it('marks a fresh copy with nothing to do above the clear row', async () => {
+    await showPanel(copy(false, { dueToday: 0, missedCallsLast24h: 0 }));
+    await expect
+      .element(byTestId('actionable-summary-cache-state'))
+      .toHaveTextContent('Показана сохранённая копия');
+    await expect
+      .element(byTestId('actionable-summary-clear'))
+      .toHaveTextContent('Срочных действий по доступным разделам нет');
+  });
+
+  it('offers a button only on chips that open a list', async () => {
+    await showPanel({ load: async () => new ActionableSummary({ ...ActionableSummary.empty, dueToday: 2 }) });
+    await expect.element(page.getByRole('button', { name: 'Срок сегодня: 2' })).toBeVisible();
+  });
+
+  it('shows an informational chip without a button', async () => {
+    const superadmin = {
+      load: async () => new ActionableSummary({ ...ActionableSummary.empty, failedSms: 2 }),
+    };
+    await mountSignedIn(
+      <IonPage>
+        <AdminScreen summarySource={superadmin} />
+      </IonPage>,
+      { role: 'SUPERADMIN' },
+    );
+    await expect.element(byTestId('actionable-summary-failed-sms')).toHaveAccessibleName('Проблемные SMS: 2');
+    expect(byTestId('actionable-summary-failed-sms').element().tagName).toBe('DIV');
+    expect(
+      byTestId('actionable-summary-failed-sms').element().querySelector('.admin-chip__chevron'),
+    ).toBeNull();
   });
 });
