@@ -159,7 +159,7 @@ function NotificationRow({
       lines="full"
       className={`notification-row notification-row--${notification.severity}${unread ? ' notification-row--unread' : ''}`}
       data-testid={`notification-${notification.id}`}
-      data-unread={unread}
+      data-unread={String(unread)}
       onClick={() => void state.open(notification)}
     >
       <span slot="start" className="notification-row__icon">
