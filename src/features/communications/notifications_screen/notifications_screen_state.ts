@@ -107,10 +107,6 @@ export class NotificationsScreenState extends ScreenState {
     await this._poller?.refresh();
   }
 
-  isOpening(notification: InboxNotification): boolean {
-    return this.opening.has(notification.id);
-  }
-
   /** Marks an unread row read, then opens its order when it links to one. */
   async open(notification: InboxNotification): Promise<void> {
     if (this.opening.has(notification.id)) return;
