@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, returnToForeground, signInAs, signOut, standinRequests } from '../support/journey';
+import {
+  openProfile,
+  returnToForeground,
+  screenshotWhileSpinning,
+  signInAs,
+  signOut,
+  standinRequests,
+} from '../support/journey';
 import {
   bellBadge,
   closeInbox,
@@ -50,7 +57,15 @@ test('an administrator reads the inbox, marks two without a connection and the r
   await signInAs(page, 'ADMIN');
   // Five of the six are unread.
   await expect(bellBadge(page)).toHaveText('5');
-  await openInbox(page);
+  // A slow server: the inbox shows that it reads.
+  await standinFault(request, { method: 'GET', path: '/notifications', delayMs: 1500, times: 2 });
+  await page.getByTestId('open-notifications').click();
+  await screenshotWhileSpinning(
+    page,
+    page.getByTestId('notifications-loading').locator('ion-spinner'),
+    'e2e/screenshots/notifications_loading.png',
+  );
+  await expect(page.getByTestId('notifications-loading')).toHaveCount(0);
   await expect(unread(page)).toHaveCount(5);
   await expect(inboxRow(page, 'ntf-6')).toHaveAttribute('data-unread', 'false');
   await stripSays(page, 'Автоматическая проверка');
@@ -194,6 +209,21 @@ test('the inbox in Uzbek: its rows, the strip in every state, and mark all read 
 
   await page.getByTestId('mark-all-notifications-read').click();
   await expect(unread(page)).toHaveCount(0);
+
+  // A read the server refuses shows its message above the rows that were there.
+  await standinFault(request, {
+    method: 'GET',
+    path: '/notifications',
+    status: 403,
+    body: { message: 'Ruxsat yo‘q' },
+  });
+  await returnToForeground(page);
+  await expect(page.getByTestId('notifications-error')).toContainText('Ruxsat yo‘q');
+  await expect(inboxRow(page, 'ntf-1')).toBeVisible();
+  await snapshot(page, 'notifications_error_uz');
+  await backOnline(request);
+  await page.getByTestId('notifications-retry').click();
+  await expect(page.getByTestId('notifications-error')).toHaveCount(0);
   await closeInbox(page);
   await expect(bellBadge(page)).toHaveCount(0);
 });
