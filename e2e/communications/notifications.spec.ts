@@ -57,6 +57,7 @@ test('an administrator reads the inbox, marks two without a connection and the r
   await signInAs(page, 'ADMIN');
   // Five of the six are unread.
   await expect(bellBadge(page)).toHaveText('5');
+  await snapshot(page, 'notifications_bell');
   // A slow server: the inbox shows that it reads.
   await standinFault(request, { method: 'GET', path: '/notifications', delayMs: 1500, times: 2 });
   await page.getByTestId('open-notifications').click();
