@@ -222,3 +222,17 @@ describe('the saved copy', () => {
     expect(byTestId('notifications-error').query()).toBeNull();
   });
 });
+
+describe('the page’s own delivery', () => {
+  it('stops with the page: a later return to the app reads and replays nothing', async () => {
+    const { screen, standin } = await showInbox();
+    await expect.element(row('ntf-1')).toBeVisible();
+    await NotificationActionQueue.enqueueMarkRead('ntf-4');
+    await screen.unmount();
+    await standin.clearRequests();
+    fake.emitResume();
+    // A read of its own shows that whatever the page would have sent has had its turn.
+    await ApiNotificationInboxSource.listSnapshot();
+    expect((await standin.requests()).map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/notifications']);
+  });
+});
