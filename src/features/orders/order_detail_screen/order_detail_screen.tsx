@@ -74,6 +74,7 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
         maxBarIcons={2}
         overflowTestId="order-card-more"
         refresh={{ onRefresh: () => void state.load(), disabled: state.loading, testId: 'order-refresh' }}
+        busy={{ shown: state.busy, testId: 'order-detail-busy' }}
       />
       <IonContent>
         <IonRefresher

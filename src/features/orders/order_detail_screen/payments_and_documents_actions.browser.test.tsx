@@ -118,4 +118,25 @@ describe('the app bar of the card', () => {
       expect(await reads()).toBe(2);
     },
   );
+
+  it('shows its busy line while a change of the card runs, and not once it has ended', async () => {
+    const { standin } = await mountSignedIn(<OrderDetailScreen orderId="ord-1035" onClose={() => {}} />, {
+      role: 'ADMIN',
+      faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', delayMs: 800, times: 1 }],
+    });
+    await expect.element(byTestId('order-header')).toBeVisible();
+    expect(byTestId('order-detail-busy').query()).toBeNull();
+    await byTestId('order-lifecycle-CANCELLED').click();
+    const prompt = page.getByRole('dialog', { name: 'Укажите обязательную причину' });
+    await prompt.getByRole('textbox').fill('Клиент передумал');
+    await prompt.getByRole('button', { name: 'Сохранить' }).click();
+    await page
+      .getByRole('dialog', { name: 'Изменить состояние заказа' })
+      .getByRole('button', { name: 'Подтвердить' })
+      .click();
+    await expect.element(byTestId('order-detail-busy')).toBeVisible();
+    expect((await standin.requests()).some((r) => r.method === 'PATCH')).toBe(true);
+    await expect.element(byTestId('order-detail-busy')).not.toBeInTheDocument();
+    await expect.element(byTestId('order-lifecycle-badge')).toHaveTextContent('Статус: Отменён');
+  });
 });
