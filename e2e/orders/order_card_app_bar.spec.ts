@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openProfile, settled, signIn } from '../support/journey';
 import { openOrderCard } from '../support/payments';
-import { resetStandin } from '../support/standin';
+import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -68,3 +68,30 @@ for (const { lang, title, more, rows } of [
     await expect(page.getByRole('menu')).toHaveCount(0);
   });
 }
+
+test('while a change of the card runs, its app bar shows the busy line', async ({ page, request }) => {
+  await page.goto('/');
+  await signIn(page);
+  await openOrderCard(page, '1035');
+  await standinFault(request, {
+    method: 'PATCH',
+    path: '/orders/ord-1035/lifecycle-status',
+    delayMs: 2500,
+    times: 1,
+  });
+  await page.getByTestId('order-lifecycle-CANCELLED').click();
+  const prompt = page.getByRole('dialog', { name: 'Укажите обязательную причину' });
+  await prompt.getByRole('textbox').fill('Клиент передумал');
+  await prompt.getByRole('button', { name: 'Сохранить' }).click();
+  await page
+    .getByRole('dialog', { name: 'Изменить состояние заказа' })
+    .getByRole('button', { name: 'Подтвердить' })
+    .click();
+  const busy = page.getByTestId('order-detail-busy');
+  await expect(busy).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Изменить состояние заказа' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'e2e/screenshots/order_card_busy.png' });
+  await expect(busy).toHaveCount(0);
+  await expect(page.getByTestId('order-lifecycle-badge')).toHaveText('Статус: Отменён');
+});
