@@ -66,6 +66,7 @@ describe('the clients list', () => {
     await userEvent.fill(byTestId('clients-search').element().querySelector('input')!, 'Ким');
     await expect.element(page.getByRole('alert')).toMatchTextContent('Сервер перегружен');
     expect(rowCount()).toBe(0);
+    expect(byTestId('clients-total').query()).toBeNull();
     await byTestId('clients-retry').click();
     await expect.poll(rowCount).toBeGreaterThan(0);
     expect(page.getByRole('alert').query()).toBeNull();
