@@ -152,11 +152,12 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
-    // An item's label link opens its QR card, which resolves the item of the "workshop" seed.
+    // An item's label link opens its QR card, which resolves the item of the "workshop" seed; a role that may
+    // not scan labels gets the page with the server's refusal.
     name: 'QR item card',
     open: '[data-testid="home-screen"]',
     link: `vorlunda://item/${DEMO_QR_TOKEN}`,
-    page: `${PUSHED_PAGE} [data-testid="qr-item-title"]`,
+    page: `${PUSHED_PAGE} [data-testid="qr-item-detail"]`,
     back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
@@ -167,6 +168,13 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     open: '[data-testid="open-clients"]',
     page: CLIENTS,
     inner: CLIENTS_INNER,
+  },
+  {
+    name: 'QR scanner from the More sheet',
+    via: '[data-testid="home-nav-more"]',
+    open: '[data-testid="more-qr"]',
+    page: `${PUSHED_PAGE} [data-testid="qr-scanner"]`,
+    back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
     name: 'clients from the More sheet',

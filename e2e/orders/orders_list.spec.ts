@@ -87,8 +87,8 @@ test('a slow list shows its progress, a failed one its retry, a failed reload ke
 
   // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be.
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
-  await page.getByTestId('home-nav-profile').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'profile');
+  await openTab(page, 'orders');
   const spinner = page.getByTestId('home-tab-orders').getByTestId('loading-state').locator('ion-spinner');
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/orders_loading.png');
   await expect.poll(() => rowNumbers(page)).toEqual(overdue);
@@ -117,8 +117,8 @@ test('a slow list shows its progress, a failed one its retry, a failed reload ke
   await page.screenshot({ path: 'e2e/screenshots/orders_preset_failed.png' });
 
   // A list that never loaded shows the failure in its place.
-  await page.getByTestId('home-nav-profile').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'profile');
+  await openTab(page, 'orders');
   await expect(page.getByText('Сервер перегружен, повторите позже')).toBeVisible();
   await expect(orderRows(page)).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/orders_failed.png' });
@@ -146,9 +146,9 @@ test('a master sees his own orders without clients, with the totals of his unfin
   await expect(page.getByText('Алексей Смирнов')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/orders_master.png' });
 
-  await page.getByTestId('home-nav-profile').click();
+  await openTab(page, 'profile');
   await page.getByTestId('profile-language').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'orders');
   await expect(page.getByPlaceholder('Faqat buyurtma № bo‘yicha qidirish')).toBeVisible();
   await expect(page.getByText('Muddati o‘tgan', { exact: true })).toBeVisible();
   await page.getByText('Barchasi', { exact: true }).click();
