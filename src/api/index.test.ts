@@ -230,6 +230,9 @@ describe('the time-out of every operation', () => {
     row('enrollSimCallDevice', () => Api.enrollSimCallDevice('Pixel 7'), whole('POST')),
     row('callsList: the read of its request', () => Api.callsList({ page: 1 }).send(), whole('GET')),
     row('updateCallNote', () => Api.updateCallNote('call-1', 'Перезвонить'), whole('PATCH')),
+    row('notifications', () => Api.notifications(), whole('GET')),
+    row('markNotificationRead', () => Api.markNotificationRead('ntf-1'), whole('PATCH')),
+    row('markAllNotificationsRead', () => Api.markAllNotificationsRead(), whole('PATCH')),
   ];
 
   /** Operations of the facade that never reach the server. */

@@ -6,6 +6,7 @@ import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
 import { mediaOperations } from './media';
+import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
@@ -88,4 +89,5 @@ export const Api = assemble(
   qrOperations,
   simCallsOperations,
   callsOperations,
+  notificationsOperations,
 );
