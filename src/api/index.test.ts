@@ -204,6 +204,7 @@ describe('the time-out of every operation', () => {
     row('failReasons', () => Api.failReasons(), whole('GET')),
     row('myEarnings', () => Api.myEarnings(), whole('GET')),
     row('kanban', () => Api.kanban(), whole('GET')),
+    row('actionableSummary', () => Api.actionableSummary(), whole('GET')),
     row('dashboard', () => Api.dashboard(), whole('GET')),
     row('pendingMasterWorkRequests', () => Api.pendingMasterWorkRequests(), whole('GET')),
     row(
