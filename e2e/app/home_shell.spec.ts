@@ -21,8 +21,9 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await signIn(page);
   await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Администратор');
 
-  // The dashboard, his start tab, is not built yet: he starts on the first tab he has, his tasks.
-  await expect(page.getByTestId('tasks-screen')).toBeVisible();
+  // He starts on his dashboard, the summary tab.
+  await expect(page.getByTestId('admin-screen')).toBeVisible();
+  await expect(page.getByTestId('home-nav-summary')).toHaveAttribute('aria-current', 'page');
   await openProfile(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Бахтиёр Рахимов');
   await expect(page.getByTestId('profile-version-text')).toHaveText(/^v\d+\.\d+\.\d+ \(\d+\)$/);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { TINY_PNG, taskButton, taskCard, topDialog } from '../support/field_work';
-import { openProfile, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
+import { openProfile, openTab, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
 import { resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -54,6 +54,8 @@ test('an administrator accepts a stage, reports a problem with another, adds a p
 }) => {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
+  // His start is the summary; his tasks are a tab away.
+  await openTab(page, 'tasks');
   await expect(taskCard(page, 'task-202')).toContainText('№1039 · Принять этап');
   await page.screenshot({ path: 'e2e/screenshots/tasks_admin.png' });
 
@@ -97,6 +99,7 @@ test('an administrator accepts a stage, reports a problem with another, adds a p
 test('the tasks tab while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
+  await openTab(page, 'tasks');
   await expect(taskCard(page, 'task-201')).toBeVisible();
 
   // A slow reload after an action shows the spinner in place of the list.
@@ -125,7 +128,7 @@ test('the tasks tab while the server is slow, when it fails, and in Uzbek', asyn
 
   await openProfile(page);
   await page.getByTestId('profile-language').click();
-  await page.getByTestId('home-nav-tasks').click();
+  await openTab(page, 'tasks');
   await expect(taskCard(page, 'task-203')).toContainText('№1046 · Ta’mirlash');
   await expect(taskButton(page, 'task-203', 'Bosqich fotosi')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/tasks_uz.png' });
@@ -134,6 +137,7 @@ test('the tasks tab while the server is slow, when it fails, and in Uzbek', asyn
 test('a task card opens its order card', async ({ page }) => {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
+  await openTab(page, 'tasks');
   await page.getByTestId('task-task-204-open').click();
   await expect(page.getByTestId('order-detail-title')).toHaveText(/№1036$/);
   await page.getByTestId('order-detail-close').click();

@@ -28,7 +28,7 @@ import {
 import type { ReactElement } from 'react';
 import { dateText } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
-import { text } from '@/core/json_read';
+import { asMap, asMapList, text } from '@/core/json_read';
 import { L10n, managerText } from '@/core/l10n';
 import { moneyText } from '@/core/money';
 import { CallsScreen } from '@/features/communications';
@@ -459,88 +459,113 @@ function MasterRequests({ state }: { state: AdminScreenState }): ReactElement | 
   }
   if (deadline.length + release.length === 0) return null;
   const busy = state.busy;
-  const headline = (request: JsonMap) =>
-    `№${text((request.order as JsonMap | undefined)?.number) || '—'} · ${
-      text((request.requestedByMaster as JsonMap | undefined)?.fullName) || '—'
-    }`;
   return (
     <section className="admin-section" data-testid="master-requests">
       <h2 className="admin-section__heading">{`${heading} (${deadline.length + release.length})`}</h2>
       {deadline.map((request, index) => (
-        <IonCard
+        <RequestCard
           key={rowKey(text(request.id), index)}
-          className="admin-request"
-          data-testid={`deadline-request-${text(request.id)}`}
-        >
-          <p className="admin-request__headline">{headline(request)}</p>
-          <p className="admin-request__line">{`${L10n.t('requestedDate')}: ${dateOf(request.requestedDueDate)}`}</p>
-          <p className="admin-request__line">{text(request.reason) || '—'}</p>
-          <div className="admin-request__actions">
-            <IonButton
-              disabled={busy}
-              data-testid="deadline-approve"
-              onClick={() => void state.reviewDeadline(request, true)}
-            >
-              {L10n.t('approve')}
-            </IonButton>
-            <IonButton
-              fill="outline"
-              disabled={busy}
-              data-testid="deadline-reject"
-              onClick={() => void state.reviewDeadline(request, false)}
-            >
-              {L10n.t('reject')}
-            </IonButton>
-          </div>
-        </IonCard>
+          request={request}
+          testId={`deadline-request-${text(request.id)}`}
+          detail={`${L10n.t('requestedDate')}: ${dateOf(request.requestedDueDate)}`}
+          busy={busy}
+          actions={[
+            {
+              label: L10n.t('approve'),
+              testId: 'deadline-approve',
+              run: () => state.reviewDeadline(request, true),
+            },
+            {
+              label: L10n.t('reject'),
+              fill: 'outline',
+              testId: 'deadline-reject',
+              run: () => state.reviewDeadline(request, false),
+            },
+          ]}
+        />
       ))}
       {release.map((request, index) => (
-        <IonCard
+        <RequestCard
           key={rowKey(text(request.id), index)}
-          className="admin-request"
-          data-testid={`release-request-${text(request.id)}`}
-        >
-          <p className="admin-request__headline">{headline(request)}</p>
-          <p className="admin-request__line">{serviceName(request.orderService) || '—'}</p>
-          <p className="admin-request__line">{text(request.reason) || '—'}</p>
-          <div className="admin-request__actions">
-            <IonButton
-              className="button-tonal"
-              disabled={busy}
-              data-testid="release-reassign"
-              onClick={() => void state.reviewRelease(request, 'REASSIGN')}
-            >
-              {L10n.t('reassign')}
-            </IonButton>
-            <IonButton
-              fill="outline"
-              disabled={busy}
-              data-testid="release-return"
-              onClick={() => void state.reviewRelease(request, 'RETURN_TO_QUEUE')}
-            >
-              {L10n.t('returnToQueue')}
-            </IonButton>
-            <IonButton
-              fill="clear"
-              disabled={busy}
-              data-testid="release-reject"
-              onClick={() => void state.reviewRelease(request, 'REJECT')}
-            >
-              {L10n.t('reject')}
-            </IonButton>
-          </div>
-        </IonCard>
+          request={request}
+          testId={`release-request-${text(request.id)}`}
+          detail={serviceName(request.orderService) || '—'}
+          busy={busy}
+          actions={[
+            {
+              label: L10n.t('reassign'),
+              tonal: true,
+              testId: 'release-reassign',
+              run: () => state.reviewRelease(request, 'REASSIGN'),
+            },
+            {
+              label: L10n.t('returnToQueue'),
+              fill: 'outline',
+              testId: 'release-return',
+              run: () => state.reviewRelease(request, 'RETURN_TO_QUEUE'),
+            },
+            {
+              label: L10n.t('reject'),
+              fill: 'clear',
+              testId: 'release-reject',
+              run: () => state.reviewRelease(request, 'REJECT'),
+            },
+          ]}
+        />
       ))}
     </section>
   );
 }
 
+interface RequestAction {
+  label: string;
+  fill?: 'outline' | 'clear';
+  tonal?: boolean;
+  testId: string;
+  run: () => Promise<void>;
+}
+
+/** A master's request: who asked on which order, what and why, and the decisions; all off while one runs. */
+function RequestCard({
+  request,
+  testId,
+  detail,
+  busy,
+  actions,
+}: {
+  request: JsonMap;
+  testId: string;
+  detail: string;
+  busy: boolean;
+  actions: readonly RequestAction[];
+}): ReactElement {
+  const order = text(asMap(request.order).number) || '—';
+  const master = text(asMap(request.requestedByMaster).fullName) || '—';
+  return (
+    <IonCard className="admin-request" data-testid={testId}>
+      <p className="admin-request__headline">{`№${order} · ${master}`}</p>
+      <p className="admin-request__line">{detail}</p>
+      <p className="admin-request__line">{text(request.reason) || '—'}</p>
+      <div className="admin-request__actions">
+        {actions.map((action) => (
+          <IonButton
+            key={action.testId}
+            fill={action.fill}
+            className={action.tonal ? 'button-tonal' : undefined}
+            disabled={busy}
+            data-testid={action.testId}
+            onClick={() => void action.run()}
+          >
+            {action.label}
+          </IonButton>
+        ))}
+      </div>
+    </IonCard>
+  );
+}
+
 function Deadlines({ state }: { state: AdminScreenState }): ReactElement | null {
-  const rows = Array.isArray(state.dashboard.deadlines)
-    ? state.dashboard.deadlines.filter(
-        (r): r is JsonMap => r !== null && typeof r === 'object' && !Array.isArray(r),
-      )
-    : [];
+  const rows = asMapList(state.dashboard.deadlines);
   if (rows.length === 0) return null;
   return (
     <section className="admin-section" data-testid="dashboard-deadlines">
