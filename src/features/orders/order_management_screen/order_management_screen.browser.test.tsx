@@ -354,11 +354,10 @@ describe('the change road', () => {
     await state.editOrder();
     await first;
     expect(state.busy).toBe(false);
-    expect((await standin.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([
-      'PATCH /api/orders/ord-1045',
-      'GET /api/orders/ord-1045',
-      'GET /api/services',
-    ]);
+    const sent = (await standin.requests()).map((r) => `${r.method} ${r.url}`);
+    expect(sent[0]).toBe('PATCH /api/orders/ord-1045');
+    // The reload's two reads leave together, in either order.
+    expect(sent.slice(1).sort()).toEqual(['GET /api/orders/ord-1045', 'GET /api/services']);
     state.dispose();
   });
 });
