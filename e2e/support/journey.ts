@@ -207,10 +207,11 @@ export async function snapshotAtRest(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The instant the journeys that depend on the date run at: an ordinary day, or `E2E_NOW` (an ISO instant),
- * which shows them at the edge of a month or a year, e.g. `E2E_NOW=2027-02-28T23:59:00+05:00`.
+ * The instant the journeys that depend on the date run at: half past midnight on the first of a month in
+ * Tashkent, still the month before in UTC and on a phone west of Tashkent; or `E2E_NOW` (an ISO instant), to
+ * show them at another edge of a month or a year, e.g. `E2E_NOW=2026-12-31T23:59:00+05:00`.
  */
-export const JOURNEY_NOW = process.env.E2E_NOW || '2027-03-17T11:00:00+05:00';
+export const JOURNEY_NOW = process.env.E2E_NOW || '2027-03-01T00:30:00+05:00';
 
 /**
  * Sets the phone's clock and the stand-in's to the instant, both running on from it, and lays the seed out
