@@ -20,6 +20,16 @@ const OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
 /** The pickers of Ionic's own controls (a select's list): what an overlay opens and nobody else closes. */
 const PICKERS = new Set(['ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT']);
 
+/** Android's double-tap timeout, and how far apart its two taps may land. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 24;
+/** How soon after a tap a close counts as the tap's doing (its handler runs in the same task). */
+const CLOSED_BY_TAP_MS = 50;
+
+let lastTap: { x: number; y: number; at: number } | null = null;
+/** Where a tap closed an overlay, and until when the second tap of a double tap there goes nowhere. */
+let swallowed: { x: number; y: number; until: number } | null = null;
+
 const opened = new WeakMap<HTMLElement, number>();
 const wrapped = new WeakSet<HTMLElement>();
 let presentations = 0;
@@ -32,6 +42,12 @@ function markClosing(overlay: OverlayElement): void {
   if (isClosing(overlay)) return;
   overlay.classList.add(CLOSING_CLASS);
   overlay.inert = true;
+  // A closing overlay lets taps through to the screen beneath, but not the second tap of a double tap that
+  // closed it, which was meant for the overlay (a double tap on "Done" must not press what lies under it).
+  const now = performance.now();
+  if (lastTap !== null && now - lastTap.at < CLOSED_BY_TAP_MS) {
+    swallowed = { x: lastTap.x, y: lastTap.y, until: now + DOUBLE_TAP_MS };
+  }
   // Ionic closes the keyboard as the closing animation starts, by blurring whatever has the focus by then: it
   // would take the field the user has tapped meanwhile. Only a focus inside the overlay is taken away.
   overlay.keyboardClose = false;
@@ -43,6 +59,22 @@ function markClosing(overlay: OverlayElement): void {
     if ((opened.get(other) ?? -1) > since) void other.dismiss().catch(() => false);
   }
 }
+
+function tapped(event: Event): void {
+  if (!(event instanceof MouseEvent)) return;
+  const near =
+    swallowed !== null &&
+    performance.now() < swallowed.until &&
+    Math.hypot(event.clientX - swallowed.x, event.clientY - swallowed.y) <= DOUBLE_TAP_SLOP_PX;
+  if (near) {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (event.type === 'click') lastTap = { x: event.clientX, y: event.clientY, at: performance.now() };
+}
+
+const TAP_EVENTS = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'dblclick'];
 
 function overlayOf(event: Event): OverlayElement | null {
   const target = event.target;
@@ -107,6 +139,8 @@ export function watchClosingOverlays(): () => void {
     for (const name of PRESENTING) document.addEventListener(name, willPresent, true);
     for (const name of PRESENTED) document.addEventListener(name, didPresent, true);
     for (const name of DISMISSING) document.addEventListener(name, willDismiss, true);
+    // On the window, capturing: ahead of every handler of the page, React's included.
+    for (const name of TAP_EVENTS) window.addEventListener(name, tapped, true);
   }
   return () => {
     watchers -= 1;
@@ -114,5 +148,8 @@ export function watchClosingOverlays(): () => void {
     for (const name of PRESENTING) document.removeEventListener(name, willPresent, true);
     for (const name of PRESENTED) document.removeEventListener(name, didPresent, true);
     for (const name of DISMISSING) document.removeEventListener(name, willDismiss, true);
+    for (const name of TAP_EVENTS) window.removeEventListener(name, tapped, true);
+    lastTap = null;
+    swallowed = null;
   };
 }
