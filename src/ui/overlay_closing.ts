@@ -27,8 +27,8 @@ const DOUBLE_TAP_SLOP_PX = 24;
 const CLOSED_BY_TAP_MS = 50;
 
 let lastTap: { x: number; y: number; at: number } | null = null;
-/** Where a tap closed an overlay, and until when the second tap of a double tap there goes nowhere. */
-let swallowed: { x: number; y: number; until: number } | null = null;
+/** Where a tap closed an overlay: until when, and while that overlay is still going, a second tap there goes nowhere. */
+let swallowed: { x: number; y: number; until: number; overlay: HTMLElement } | null = null;
 
 const opened = new WeakMap<HTMLElement, number>();
 const wrapped = new WeakSet<HTMLElement>();
@@ -46,7 +46,7 @@ function markClosing(overlay: OverlayElement): void {
   // closed it, which was meant for the overlay (a double tap on "Done" must not press what lies under it).
   const now = performance.now();
   if (lastTap !== null && now - lastTap.at < CLOSED_BY_TAP_MS) {
-    swallowed = { x: lastTap.x, y: lastTap.y, until: now + DOUBLE_TAP_MS };
+    swallowed = { x: lastTap.x, y: lastTap.y, until: now + DOUBLE_TAP_MS, overlay };
   }
   // Ionic closes the keyboard as the closing animation starts, by blurring whatever has the focus by then: it
   // would take the field the user has tapped meanwhile. Only a focus inside the overlay is taken away.
@@ -62,9 +62,12 @@ function markClosing(overlay: OverlayElement): void {
 
 function tapped(event: Event): void {
   if (!(event instanceof MouseEvent)) return;
+  // Once the overlay has gone, the user taps what he sees.
   const near =
     swallowed !== null &&
     performance.now() < swallowed.until &&
+    swallowed.overlay.isConnected &&
+    !swallowed.overlay.classList.contains('overlay-hidden') &&
     Math.hypot(event.clientX - swallowed.x, event.clientY - swallowed.y) <= DOUBLE_TAP_SLOP_PX;
   if (near) {
     event.preventDefault();
