@@ -5,7 +5,8 @@ import './overlay_closing.css';
  * it takes no tap and no key, and the pickers it opened close with it. Ionic itself stops taps on the overlay's
  * element only once its dismissal runs, which waits for a presentation still under way, and even then its
  * wrapper and backdrop take taps for the whole closing animation: a tap meant for the screen beneath lands on
- * the row that was under the finger.
+ * the row that was under the finger. Here such a tap reaches the screen, as on Android, where a closing window
+ * takes no touch; only the second tap of a double tap that closed the overlay goes nowhere.
  */
 
 /** What of an Ionic overlay element this needs. */
@@ -14,7 +15,7 @@ interface OverlayElement extends HTMLElement {
   keyboardClose?: boolean;
 }
 
-export const CLOSING_CLASS = 'overlay-closing';
+const CLOSING_CLASS = 'overlay-closing';
 
 const OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
 /** The pickers of Ionic's own controls (a select's list): what an overlay opens and nobody else closes. */
@@ -74,7 +75,10 @@ function tapped(event: Event): void {
     event.stopImmediatePropagation();
     return;
   }
-  if (event.type === 'click') lastTap = { x: event.clientX, y: event.clientY, at: performance.now() };
+  // A click of no tap (Enter on a button) has no place.
+  if (event.type === 'click' && event.detail > 0) {
+    lastTap = { x: event.clientX, y: event.clientY, at: performance.now() };
+  }
 }
 
 const TAP_EVENTS = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'dblclick'];
