@@ -74,7 +74,7 @@ test('an administrator pages through the overdue orders, narrows them by a prese
   await expect(orderRows(page)).toHaveCount(25);
 });
 
-test('a slow list shows its progress, a failed one its retry, and a failed reload keeps the rows', async ({
+test('a slow list shows its progress, a failed one its retry, a failed reload keeps the rows and another failed preset does not', async ({
   page,
   request,
 }) => {
@@ -93,17 +93,28 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/orders_loading.png');
   await expect.poll(() => rowNumbers(page)).toEqual(overdue);
 
-  // The server fails: the rows stay, with the failure and a retry above them.
+  // The server fails as a closed card reads the same list again: its rows stay, with the failure and a retry
+  // above them.
+  await openOrder(page, overdue[0]!);
   await standinFault(request, {
     method: 'GET',
     path: '/orders/list',
     status: 503,
     body: { message: 'Сервер перегружен, повторите позже' },
   });
-  await page.getByText('В работе', { exact: true }).click();
+  await page.getByTestId('order-detail-close').click();
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
   await expect(page.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
   expect(await rowNumbers(page)).toEqual(overdue);
   await page.screenshot({ path: 'e2e/screenshots/orders_reload_failed.png' });
+
+  // Another preset that fails shows its failure alone, not over the rows of the one before.
+  await page.getByTestId('orders-preset-inProgress').click();
+  await expect(page.getByTestId('orders-preset-inProgress')).toHaveAttribute('aria-checked', 'true');
+  await expect(orderRows(page)).toHaveCount(0);
+  await expect(page.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
+  await expect(page.getByTestId('orders-count')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/orders_preset_failed.png' });
 
   // A list that never loaded shows the failure in its place.
   await page.getByTestId('home-nav-profile').click();

@@ -1,5 +1,6 @@
 import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -35,6 +36,7 @@ export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): St
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
+    seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -1,4 +1,9 @@
 import { type ComponentType, lazy } from 'react';
+import {
+  DisabledNotificationPushAdapter,
+  NotificationDeliveryCoordinator,
+} from '@/data/notification_delivery';
+import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -15,6 +20,18 @@ const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m
 const QrScannerScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+
+const NotificationsScreen = lazy(() =>
+  import('@/features/communications/notifications_screen/notifications_screen').then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => (
+      <m.NotificationsScreen
+        source={ApiNotificationInboxSource}
+        pushAdapter={DisabledNotificationPushAdapter}
+        onClose={onClose}
+      />
+    ),
   })),
 );
 
@@ -82,4 +99,9 @@ export const homeScreens: {
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
+  notifications: NotificationsScreen,
+  notificationDelivery: (onRows) =>
+    new NotificationDeliveryCoordinator(
+      new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
+    ),
 };
