@@ -51,6 +51,18 @@ export async function openTab(page: Page, key: string): Promise<void> {
   }
 }
 
+/** The QR scanner: the app bar's button, or the More sheet's row once the tabs leave no room for it. */
+export async function openQrScanner(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const more = page.getByTestId('home-nav-more');
+  if (await more.isVisible()) {
+    await more.click();
+    await page.getByTestId('more-qr').click();
+  } else {
+    await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  }
+}
+
 /** The profile: on screen alone, behind its tab on the bar, or in the More sheet. */
 export async function openProfile(page: Page): Promise<void> {
   await openTab(page, 'profile');
