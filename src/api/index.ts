@@ -4,6 +4,7 @@ import { clientsOperations } from './clients';
 import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
+import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
@@ -81,4 +82,5 @@ export const Api = assemble(
   cashOperations,
   recycleBinOperations,
   qrOperations,
+  leadsOperations,
 );
