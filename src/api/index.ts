@@ -5,6 +5,7 @@ import { clientsOperations } from './clients';
 import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
+import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
@@ -87,4 +88,5 @@ export const Api = assemble(
   qrOperations,
   simCallsOperations,
   callsOperations,
+  leadsOperations,
 );

@@ -7,6 +7,7 @@ import { registerClientsRoutes } from './clients.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
+import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerOrdersRoutes } from './orders.ts';
 import { registerPaymentsRoutes } from './payments.ts';
@@ -35,4 +36,5 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
   registerCallsRoutes(app, ctx);
+  registerLeadsRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedCalls } from './calls.ts';
+import { seedLeads } from './leads.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -36,6 +37,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     seedWorkshop(store);
     seedWorkshopField(store);
     seedCalls(store);
+    seedLeads(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;
