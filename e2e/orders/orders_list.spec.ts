@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openTab, screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
+import { openProfile, openTab, screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
 import { openOrder, orderRow, orderRows, rowNumbers } from '../support/orders';
 import { asOtherUser, backOnline, type OtherUser, resetStandin, standinFault } from '../support/standin';
 
@@ -87,7 +87,7 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
 
   // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be.
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
-  await page.getByTestId('home-nav-profile').click();
+  await openProfile(page);
   await page.getByTestId('home-nav-orders').click();
   const spinner = page.getByTestId('home-tab-orders').getByTestId('loading-state').locator('ion-spinner');
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/orders_loading.png');
@@ -106,7 +106,7 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
   await page.screenshot({ path: 'e2e/screenshots/orders_reload_failed.png' });
 
   // A list that never loaded shows the failure in its place.
-  await page.getByTestId('home-nav-profile').click();
+  await openProfile(page);
   await page.getByTestId('home-nav-orders').click();
   await expect(page.getByText('Сервер перегружен, повторите позже')).toBeVisible();
   await expect(orderRows(page)).toHaveCount(0);

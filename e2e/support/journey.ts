@@ -57,6 +57,17 @@ export async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 }
 
+/** The QR scanner: the app bar's button, or the More sheet's row when the shell keeps it there. */
+export async function openQrScanner(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const action = page.getByTestId('open-qr-scanner');
+  if (await action.isVisible()) await action.click();
+  else {
+    await page.getByTestId('home-nav-more').click();
+    await page.getByTestId('more-qr').click();
+  }
+}
+
 /** The sign-out lives in the profile. */
 export async function signOut(page: Page): Promise<void> {
   await openProfile(page);

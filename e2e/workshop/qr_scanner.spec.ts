@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_QR_TOKEN } from '../../standin/seeds/workshop_field.ts';
 import { qrCameraFile, withFakeCamera } from '../support/fake_camera';
-import { signInAs, standinRequests } from '../support/journey';
+import { openQrScanner, signInAs, standinRequests } from '../support/journey';
 import { resetStandin } from '../support/standin';
 import { answerPrompt, expectNotice, pickOnCard, transitionsOver } from '../support/workshop';
 
@@ -23,7 +23,7 @@ function recordRequests(page: Page): string[] {
 async function openScanner(page: Page): Promise<void> {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
-  await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  await openQrScanner(page);
   await expect(page.getByTestId('qr-scanner')).toBeVisible();
 }
 
