@@ -6,6 +6,7 @@ import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
 import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
+import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
@@ -83,4 +84,5 @@ export const Api = assemble(
   recycleBinOperations,
   qrOperations,
   leadsOperations,
+  notificationsOperations,
 );

@@ -8,6 +8,7 @@ import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
 import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
+import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
 import { registerPaymentsRoutes } from './payments.ts';
 import { registerPayrollRoutes } from './payroll.ts';
@@ -35,4 +36,5 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
+  registerNotificationsRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedLeads } from './leads.ts';
+import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -35,6 +36,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     seedWorkshop(store);
     seedWorkshopField(store);
     seedLeads(store);
+    seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

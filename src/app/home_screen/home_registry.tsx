@@ -1,4 +1,9 @@
 import { type ComponentType, lazy } from 'react';
+import {
+  DisabledNotificationPushAdapter,
+  NotificationDeliveryCoordinator,
+} from '@/data/notification_delivery';
+import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -11,11 +16,24 @@ const loadCourier = () => import('@/features/workshop/courier_screen/courier_scr
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+
+const NotificationsScreen = lazy(() =>
+  import('@/features/communications/notifications_screen/notifications_screen').then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => (
+      <m.NotificationsScreen
+        source={ApiNotificationInboxSource}
+        pushAdapter={DisabledNotificationPushAdapter}
+        onClose={onClose}
+      />
+    ),
   })),
 );
 
@@ -30,6 +48,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   reception: loadReception,
   newWork: loadServiceWork,
   leads: loadLeads,
+  cash: loadCash,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -80,9 +99,15 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
+    cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
+  notifications: NotificationsScreen,
+  notificationDelivery: (onRows) =>
+    new NotificationDeliveryCoordinator(
+      new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
+    ),
 };

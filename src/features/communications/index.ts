@@ -9,3 +9,4 @@ export {
   ManagerListState,
 } from './manager_list_state';
 export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
+export { NotificationsScreen } from './notifications_screen/notifications_screen';
