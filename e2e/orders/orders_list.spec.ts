@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openProfile, openTab, screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
+import { openTab, screenshotWhileSpinning, signIn, standinRequests } from '../support/journey';
 import { openOrder, orderRow, orderRows, rowNumbers } from '../support/orders';
 import { asOtherUser, backOnline, type OtherUser, resetStandin, standinFault } from '../support/standin';
 
