@@ -128,8 +128,9 @@ test("a change to an order another user changed meanwhile is refused with the se
   await expect(page.getByRole('button', { name: 'Отменить заказ' })).toBeEnabled();
   await page.screenshot({ path: 'e2e/screenshots/order_card_stale.png' });
 
-  // A refresh shows what the other user did.
-  await page.getByRole('button', { name: 'Обновить' }).click();
+  // A refresh, from the app bar's overflow menu, shows what the other user did.
+  await page.getByTestId('order-card-more').click();
+  await page.getByRole('menuitem', { name: 'Обновить' }).click();
   await expect(badge(page)).toHaveText('Статус: Отменён');
 });
 

@@ -51,15 +51,14 @@ export async function openTab(page: Page, key: string): Promise<void> {
   }
 }
 
-/** The QR scanner: the app bar's button, or the More sheet's row once the tabs leave no room for it. */
+/** The QR scanner: the app bar's button, or in More mode the More sheet's row. */
 export async function openQrScanner(page: Page): Promise<void> {
   await expect(page.getByTestId('home-title')).toBeVisible();
-  const more = page.getByTestId('home-nav-more');
-  if (await more.isVisible()) {
-    await more.click();
+  const button = page.getByRole('button', { name: 'Сканировать QR' });
+  if (await button.isVisible()) await button.click();
+  else {
+    await page.getByTestId('home-nav-more').click();
     await page.getByTestId('more-qr').click();
-  } else {
-    await page.getByRole('button', { name: 'Сканировать QR' }).click();
   }
 }
 

@@ -236,6 +236,9 @@ describe('the time-out of every operation', () => {
     row('updateLead', () => Api.updateLead('lead-1', { status: 'IN_WORK' }), whole('PATCH')),
     row('convertLead', () => Api.convertLead('lead-1'), whole('POST')),
     row('addLeadTouch', () => Api.addLeadTouch('lead-1', { type: 'NOTE', result: 'x' }), whole('POST')),
+    row('notifications', () => Api.notifications(), whole('GET')),
+    row('markNotificationRead', () => Api.markNotificationRead('ntf-1'), whole('PATCH')),
+    row('markAllNotificationsRead', () => Api.markAllNotificationsRead(), whole('PATCH')),
   ];
 
   /** Operations of the facade that never reach the server. */

@@ -7,6 +7,7 @@ import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
 import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
+import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
@@ -89,4 +90,5 @@ export const Api = assemble(
   simCallsOperations,
   callsOperations,
   leadsOperations,
+  notificationsOperations,
 );

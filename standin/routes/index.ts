@@ -9,6 +9,7 @@ import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
 import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
+import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
 import { registerPaymentsRoutes } from './payments.ts';
 import { registerPayrollRoutes } from './payroll.ts';
@@ -37,4 +38,5 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerRecycleBinRoutes(app, ctx);
   registerCallsRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
+  registerNotificationsRoutes(app, ctx);
 }

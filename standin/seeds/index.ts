@@ -2,6 +2,7 @@ import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedCalls } from './calls.ts';
 import { seedLeads } from './leads.ts';
+import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -38,6 +39,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     seedWorkshopField(store);
     seedCalls(store);
     seedLeads(store);
+    seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -1,4 +1,9 @@
 import { type ComponentType, lazy } from 'react';
+import {
+  DisabledNotificationPushAdapter,
+  NotificationDeliveryCoordinator,
+} from '@/data/notification_delivery';
+import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
 import { profilePages } from '@/features/account';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
@@ -13,11 +18,24 @@ const loadReception = () => import('@/features/intake/reception_screen/reception
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
+const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+
+const NotificationsScreen = lazy(() =>
+  import('@/features/communications/notifications_screen/notifications_screen').then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => (
+      <m.NotificationsScreen
+        source={ApiNotificationInboxSource}
+        pushAdapter={DisabledNotificationPushAdapter}
+        onClose={onClose}
+      />
+    ),
   })),
 );
 
@@ -33,6 +51,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   newWork: loadServiceWork,
   calls: loadCalls,
   leads: loadLeads,
+  cash: loadCash,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -84,11 +103,17 @@ export const homeScreens: {
     newWork: () => <ServiceWorkScreen mode="available" />,
     calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
+    cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
+  notifications: NotificationsScreen,
+  notificationDelivery: (onRows) =>
+    new NotificationDeliveryCoordinator(
+      new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
+    ),
 };
 
 profilePages.simSyncSettings = lazy(() =>

@@ -12,4 +12,5 @@ export {
   ManagerListState,
 } from './manager_list_state';
 export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
+export { NotificationsScreen } from './notifications_screen/notifications_screen';
 export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';

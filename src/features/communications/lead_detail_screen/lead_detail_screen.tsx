@@ -30,6 +30,7 @@ import {
   ManagerErrorState,
 } from '@/ui/manager_state_views';
 import { pushPage } from '@/ui/navigation';
+import { useNoticeAnchor } from '@/ui/notice';
 import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { LoadingState } from '@/ui/state_views';
@@ -77,6 +78,8 @@ export function LeadDetailScreen({ leadId, source, onClose }: LeadDetailScreenPr
   const state = useScreenState(() => new LeadDetailState(leadId, source, pagesOf(source)));
   const access = state.access;
   const detail = state.detail;
+  // A notice rises above the bottom bar rather than covering its buttons.
+  useNoticeAnchor('lead-card-footer');
   return (
     <IonPage className="lead-card" data-testid="lead-detail">
       <PageHeader
@@ -101,7 +104,7 @@ export function LeadDetailScreen({ leadId, source, onClose }: LeadDetailScreenPr
         <LeadCardBody state={state} />
       </IonContent>
       {access.canManageLeads && detail !== null && (
-        <IonFooter className="lead-card__footer">
+        <IonFooter id="lead-card-footer" className="lead-card__footer">
           <IonToolbar>
             <div className="lead-card__bottom">
               <IonButton
