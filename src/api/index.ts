@@ -5,6 +5,7 @@ import { clientsOperations } from './clients';
 import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
+import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
 import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
@@ -89,5 +90,6 @@ export const Api = assemble(
   qrOperations,
   simCallsOperations,
   callsOperations,
+  leadsOperations,
   notificationsOperations,
 );

@@ -32,7 +32,7 @@ function systemHealth(store: Store): JsonObject {
   return collection(store, 'systemHealth')[0] ?? {};
 }
 
-export function actionableSummary(store: Store, member: StaffMember, now = Date.now()): JsonObject {
+export function actionableSummary(store: Store, member: StaffMember, now = store.clock.now()): JsonObject {
   const can = (right: string) => member.permissions.includes(right);
   const summary: Record<string, Json> = { orders: {} };
   if (can('orders.view')) {

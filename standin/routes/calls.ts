@@ -29,15 +29,19 @@ export function registerCallsRoutes(app: FastifyInstance, ctx: StandinContext): 
       from = Date.parse(query.from);
       if (Number.isNaN(from)) return refuse(reply, 400, 'Неверная дата');
     }
-    return listCalls(ctx.store, {
-      page: positive(query.page, 1),
-      limit: Math.min(positive(query.limit, 25), 100),
-      search: (query.search ?? '').trim(),
-      direction: query.direction ?? '',
-      status: query.status ?? '',
-      from,
-      view: query.view ?? '',
-    });
+    return listCalls(
+      ctx.store,
+      {
+        page: positive(query.page, 1),
+        limit: Math.min(positive(query.limit, 25), 100),
+        search: (query.search ?? '').trim(),
+        direction: query.direction ?? '',
+        status: query.status ?? '',
+        from,
+        view: query.view ?? '',
+      },
+      ctx.store.clock.now(),
+    );
   });
 
   // Saving a note makes the one who saved it responsible for the call.

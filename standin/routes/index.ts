@@ -7,6 +7,7 @@ import { registerClientsRoutes } from './clients.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
+import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
@@ -36,5 +37,6 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
   registerCallsRoutes(app, ctx);
+  registerLeadsRoutes(app, ctx);
   registerNotificationsRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
-import type { Store } from '../store.ts';
+import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedCalls } from './calls.ts';
+import { seedLeads } from './leads.ts';
 import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
@@ -18,9 +19,11 @@ export function isSeedName(value: unknown): value is SeedName {
   return value === 'workshop' || value === 'backlog' || value === 'empty';
 }
 
-export function buildStore(seed: SeedName = 'workshop'): Store {
+/** The seed's world, laid out around the clock's now. */
+export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): Store {
   const store: Store = {
     seed,
+    clock,
     staff: seedStaff(),
     branches: [
       { id: 'branch-1', name: 'Юнусабад', nameRu: 'Юнусабад', nameUz: 'Yunusobod' },
@@ -37,7 +40,8 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
-    seedCalls(store);
+    seedCalls(store, store.clock.now());
+    seedLeads(store, store.clock.now());
     seedSystemHealth(store);
     seedNotifications(store);
   }

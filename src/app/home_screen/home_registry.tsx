@@ -15,6 +15,7 @@ const loadTasks = () => import('@/features/workshop/tasks_screen/tasks_screen');
 const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_screen');
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
+const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
 const loadCash = () => import('@/features/management/cash_screen/cash_screen');
@@ -51,6 +52,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   reception: loadReception,
   newWork: loadServiceWork,
   calls: loadCalls,
+  leads: loadLeads,
   cash: loadCash,
   summary: loadSummary,
 };
@@ -103,6 +105,7 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
     calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
+    leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
     cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
     summary: lazy(() =>
       Promise.all([loadSummary(), loadSummarySource()]).then(([m, source]) => ({

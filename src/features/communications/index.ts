@@ -1,6 +1,9 @@
 export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
 export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
 export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
+export { LeadDetailScreen, type LeadDetailScreenProps } from './lead_detail_screen/lead_detail_screen';
+export { LeadsScreen } from './leads_screen/leads_screen';
+export { ApiLeadsSource, apiLeadsSource, type LeadsSource } from './leads_source';
 export { ManagerAccess } from './manager_access';
 export {
   MANAGER_SEARCH_DELAY_MS,

@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { dateText } from '@/core/dates';
 import { type JsonMap, textOrNull } from '@/core/json_read';
-import { managerText } from '@/core/l10n';
+import { managerDateTime, managerText } from '@/core/l10n';
 import { confirm } from '@/ui/dialogs';
 import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
@@ -103,10 +102,7 @@ function StatusLines({ status, enabled }: { status: JsonMap; enabled: boolean })
       )}
       {lastSyncShown && (
         <p className="sim-sync__line" data-testid="sim-sync-last-sync">
-          {`${managerText('Последняя передача (Ташкент)', 'Oxirgi yuborish (Toshkent)')}: ${dateText(
-            new Date(lastSync),
-            { zone: 'tashkent', show: 'dateTime' },
-          )}`}
+          {`${managerText('Последняя передача (Ташкент)', 'Oxirgi yuborish (Toshkent)')}: ${managerDateTime(new Date(lastSync))}`}
         </p>
       )}
     </div>

@@ -99,12 +99,7 @@ export class SimSyncSettingsState extends ScreenState {
     if (this.busy) return;
     const agreed = await this.pages.consent();
     if (!agreed || !this.mounted) return;
-    const epoch = Api.sessionEpoch;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    try {
+    await this.whileBusy(async (epoch) => {
       const prepared = await invoke('prepare');
       if (!isMap(prepared)) return;
       if (!this.mounted || Api.sessionEpoch !== epoch) return;
@@ -121,33 +116,20 @@ export class SimSyncSettingsState extends ScreenState {
       await invoke('enable', { deviceId: credentials.deviceId, token: credentials.token, tree: '' });
       await this.stopIfSessionMoved(epoch);
       await this.refresh();
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    });
   }
 
   /** Lets the user choose the folder where the phone keeps its call recordings. */
   async chooseFolder(): Promise<void> {
     if (this.busy) return;
-    const epoch = Api.sessionEpoch;
-    this.setState(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    try {
+    await this.whileBusy(async (epoch) => {
       const chosen = await invoke('chooseFolder');
       if (!isMap(chosen)) return;
       if (!this.mounted || Api.sessionEpoch !== epoch) return;
       await invoke('folder', { tree: chosen.tree });
       await this.stopIfSessionMoved(epoch);
       await this.refresh();
-    } catch (error) {
-      this.fail(error);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    });
   }
 
   /** Starts a transfer at once; a press while one runs is ignored. */
@@ -165,6 +147,22 @@ export class SimSyncSettingsState extends ScreenState {
       this.fail(error);
     } finally {
       this.syncing = false;
+    }
+  }
+
+  /** Runs a connection or a folder choice under the epoch it starts in, with the buttons locked. */
+  private async whileBusy(run: (epoch: number) => Promise<void>): Promise<void> {
+    const epoch = Api.sessionEpoch;
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    try {
+      await run(epoch);
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      this.setState(() => (this.busy = false));
     }
   }
 
