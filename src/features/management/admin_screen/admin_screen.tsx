@@ -37,7 +37,7 @@ import { platform } from '@/platform';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
-import { ErrorState, LoadingState } from '@/ui/state_views';
+import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { ActionableSummary, ActionableSummarySource } from '../actionable_summary';
 import { UnfinishedWorkScreen } from '../unfinished_work_screen/unfinished_work_screen';
 import {
@@ -134,9 +134,10 @@ function AdminBody({ state }: { state: AdminScreenState }): ReactElement {
     <div className="admin-screen__body">
       <h1 className="admin-screen__title">{L10n.t('summary')}</h1>
       {state.kanbanError !== null ? (
-        <SectionFailure
+        <ErrorBanner
           message={state.kanbanError}
           onRetry={() => void state.load()}
+          retryTestId="dashboard-metrics-error-retry"
           testId="dashboard-metrics-error"
         />
       ) : (
@@ -178,36 +179,6 @@ function AdminBody({ state }: { state: AdminScreenState }): ReactElement {
           —
         </p>
       )}
-    </div>
-  );
-}
-
-/** A section whose read failed: its failure and a retry, in place of what would read as nothing or zero. */
-function SectionFailure({
-  message,
-  onRetry,
-  testId,
-  disabled = false,
-}: {
-  message: string;
-  onRetry: () => void;
-  testId: string;
-  disabled?: boolean;
-}): ReactElement {
-  return (
-    <div className="admin-failure" role="alert" data-testid={testId}>
-      <IonIcon className="admin-failure__icon" icon={cloudOfflineOutline} aria-hidden="true" />
-      <span className="admin-failure__text">{message}</span>
-      <IonButton
-        fill="clear"
-        size="small"
-        disabled={disabled}
-        data-testid={`${testId}-retry`}
-        onClick={onRetry}
-      >
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        {L10n.t('retry')}
-      </IonButton>
     </div>
   );
 }
@@ -448,10 +419,11 @@ function MasterRequests({ state }: { state: AdminScreenState }): ReactElement | 
     return (
       <section className="admin-section" data-testid="master-requests">
         <h2 className="admin-section__heading">{heading}</h2>
-        <SectionFailure
+        <ErrorBanner
           message={state.requestsError}
           onRetry={() => void state.load()}
-          disabled={state.busy}
+          retryDisabled={state.busy}
+          retryTestId="master-requests-error-retry"
           testId="master-requests-error"
         />
       </section>
