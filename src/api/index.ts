@@ -17,7 +17,7 @@ import { session } from './state';
 import { tasksOperations } from './tasks';
 import { workOperations } from './work';
 
-export { ApiException, isTransientFailure } from './api_exception';
+export { ApiException, isTransientFailure, leavesServerStateUnknown } from './api_exception';
 export type { CollectedAmount } from './routing';
 export type { JsonBody, PickedFile } from './transport';
 
