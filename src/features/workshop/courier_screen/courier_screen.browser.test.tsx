@@ -120,8 +120,9 @@ describe('CourierScreen', () => {
     await expect
       .element(notice())
       .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
-    await expect.element(button('rp-401', 'done')).not.toBeInTheDocument();
-    expect(cardText('rp-401')).toContain('✅');
+    // The list gives way to the spinner while the route loads again.
+    await expect.poll(() => cardText('rp-401')).toContain('✅');
+    expect(button('rp-401', 'done').query()).toBeNull();
     await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
     expect(await posts(standin)).toEqual([['/api/routing/points/rp-401/done', { collectedAmount: 60000 }]]);
   });
