@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, openTab, recordLaunches, signIn, signInAs, standinRequests } from '../support/journey';
+import {
+  loseNextReply,
+  openProfile,
+  openTab,
+  recordLaunches,
+  screenshotWithNotice,
+  signIn,
+  signInAs,
+  standinRequests,
+} from '../support/journey';
 import { openOrder, pickDay } from '../support/orders';
 import { asOtherUser, resetStandin } from '../support/standin';
 
@@ -123,14 +132,53 @@ test("a change to an order another user changed meanwhile is refused with the se
     'Статус уже изменён другим пользователем. Обновите данные.',
   );
   await expect(notice(page)).toHaveAttribute('data-kind', 'failure');
-  // The card stays as it was, its actions usable again.
-  await expect(badge(page)).toHaveText('Статус: Открыт');
-  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toBeEnabled();
-  await page.screenshot({ path: 'e2e/screenshots/order_card_stale.png' });
-
-  // A refresh shows what the other user did.
-  await page.getByRole('button', { name: 'Обновить' }).click();
+  // The card reads the order again under the notice: it shows what the other user did, and asks nothing again.
   await expect(badge(page)).toHaveText('Статус: Отменён');
+  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Восстановить заказ' })).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: 'Укажите обязательную причину' })).toHaveCount(0);
+  await screenshotWithNotice(page, 'e2e/screenshots/order_card_stale.png');
+});
+
+test('a cancel whose reply was lost: the card shows the cancelled order, and nothing is sent twice', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await findAndOpen(page, 1038);
+  await expect(badge(page)).toHaveText('Статус: Открыт');
+
+  // The server cancels the order, and its answer is lost on the way back.
+  const lost = await loseNextReply(page, { method: 'PATCH', path: '/orders/ord-1038/lifecycle-status' });
+  await page.getByRole('button', { name: 'Отменить заказ' }).click();
+  await giveReason(page, 'Клиент передумал');
+  await page
+    .getByRole('dialog', { name: 'Изменить состояние заказа' })
+    .getByRole('button', { name: 'Подтвердить' })
+    .click();
+  expect((await lost.reply).status).toBe(200);
+
+  await expect(notice(page)).toHaveAttribute(
+    'message',
+    'Не удалось связаться с сервером. Проверьте интернет и повторите.',
+  );
+  await expect(notice(page)).toHaveAttribute('data-kind', 'failure');
+  // The card read the order again: cancelled, with no cancel offered and no reason asked again.
+  await expect(badge(page)).toHaveText('Статус: Отменён');
+  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Восстановить заказ' })).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: 'Укажите обязательную причину' })).toHaveCount(0);
+  await screenshotWithNotice(page, 'e2e/screenshots/order_card_lost_reply.png');
+
+  // The server holds the one change the user made.
+  const changes = (await standinRequests(request)).filter((r) => r.method === 'PATCH');
+  expect(changes.map((r) => r.body)).toEqual([
+    { status: 'CANCELLED', expectedStatus: 'OPEN', reason: 'Клиент передумал' },
+  ]);
+  const admin = await asOtherUser(request, 'ADMIN');
+  const order = (await admin.get('/orders/ord-1038')).body as { lifecycleStatus: string };
+  expect(order.lifecycleStatus).toBe('CANCELLED');
 });
 
 test('an administrator moves the due day of an order, in Uzbek', async ({ page, request }) => {

@@ -329,9 +329,10 @@ describe('the lifecycle change', () => {
       faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', ...fault }],
     });
     await cancelWith('Клиент передумал');
-    await expect.element(byTestId('notice')).toHaveAttribute('data-kind', 'failure');
     await expect.element(reasonField()).toHaveValue('Клиент передумал');
     await expect.element(byTestId('dialog-error')).toHaveTextContent(shown);
+    // The prompt says it in place of the notice.
+    await expect.element(byTestId('notice')).not.toBeInTheDocument();
     await standin.clearFaults();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await confirmDialog().getByRole('button', { name: 'Подтвердить' }).click();

@@ -3,7 +3,7 @@ import type { JsonMap } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { platform } from '@/platform';
 import { confirm, pickDate, promptReason } from '@/ui/dialogs';
-import { showNotice } from '@/ui/notice';
+import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
 import { type ChangeFailure, offersTypedAgain, userFacingError } from '@/ui/user_error';
 import {
@@ -206,6 +206,8 @@ export class OrderDetailScreenState extends ScreenState {
       if (this.busy || order === null || option.value === null) return;
       const status = option.value;
       if (option.requiresReason) {
+        // The prompt opened again says why the send failed, in place of the notice.
+        if (failure !== null) hideNotice();
         reason = await promptReason({
           title: L10n.t('reasonRequired'),
           mode: 'cancelIfShort',
@@ -330,6 +332,7 @@ export class OrderDetailScreenState extends ScreenState {
     let failure: ChangeFailure | null = null;
     for (;;) {
       if (this.busy || line.id === '') return;
+      if (failure !== null) hideNotice();
       reason = await promptReason({
         title: L10n.t('releaseRequestReason'),
         minLength: RELEASE_REASON_MIN_LENGTH,

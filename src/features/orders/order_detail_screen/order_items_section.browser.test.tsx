@@ -434,7 +434,6 @@ describe("a master's changes", () => {
       ],
     });
     await askRelease('Нет нужной кожи');
-    await expect.element(byTestId('notice')).toHaveAttribute('message', 'Сервер на обслуживании');
     await expect.element(releasePrompt().getByRole('textbox')).toHaveValue('Нет нужной кожи');
     await expect
       .element(releasePrompt().getByTestId('dialog-error'))
@@ -462,7 +461,6 @@ describe("a master's changes", () => {
       ],
     });
     await askRelease('Нет нужной кожи');
-    await expect.element(byTestId('notice')).toHaveAttribute('message', L10n.t('networkError'));
     await expect
       .element(releasePrompt().getByTestId('dialog-error'))
       .toHaveTextContent(L10n.t('networkError'));

@@ -605,7 +605,6 @@ describe('service lines', () => {
       faults: [{ method: 'PATCH', path: linePath, status: 500, body: '', times: 1 }],
     });
     await editPrice('75000');
-    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
     await expect
       .element(byTestId('service-line-dialog').getByTestId('dialog-error'))
       .toHaveTextContent('HTTP 500');
@@ -624,7 +623,6 @@ describe('service lines', () => {
       faults: [{ method: 'PATCH', path: linePath, loseReply: true, times: 1 }],
     });
     await editPrice('75000');
-    await expect.element(notice()).toHaveAttribute('message', L10n.t('networkError'));
     await expect.element(byTestId('service-line-dialog').getByTestId('dialog-error')).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'Цена' })).toHaveValue('75000');
     expect(await reads('/orders/ord-1045')).toBe(2);

@@ -6,7 +6,7 @@ import { type CatalogEntry, catalogProductLabel } from '@/core/service_catalog';
 import { UzPhone } from '@/core/uz_phone';
 import { type ImagePickerPort, type ImageSource, type PickedImage, platform } from '@/platform';
 import { chooseFromSheet, confirm, promptReason } from '@/ui/dialogs';
-import { type NoticeKind, showNotice } from '@/ui/notice';
+import { hideNotice, type NoticeKind, showNotice } from '@/ui/notice';
 import { PhoneInput } from '@/ui/phone_input';
 import { ScreenState } from '@/ui/screen_state';
 import { pickCatalogService } from '@/ui/service_catalog_picker';
@@ -267,6 +267,8 @@ export class OrderManagementScreenState extends ScreenState {
     };
     let failure: ChangeFailure | null = null;
     for (;;) {
+      // The dialog opened again says why the send failed, in place of the notice.
+      if (failure !== null) hideNotice();
       const answer = await this.dialogs.serviceLine({
         title: L10n.t('addService'),
         service: { name: serviceWithDirection(chosen, this.catalog), product: catalogProductLabel(chosen) },
@@ -302,6 +304,7 @@ export class OrderManagementScreenState extends ScreenState {
     for (;;) {
       const entry = catalogEntryById(this.catalog, line.serviceId);
       const canOverridePrice = this.canOverridePrice;
+      if (failure !== null) hideNotice();
       const answer = await this.dialogs.serviceLine({
         title: serviceName(line.record),
         service: null,

@@ -334,10 +334,11 @@ describe('taking a payment', () => {
       receipt: await receiptPhoto('перевод.png'),
     });
     await byTestId('accept-payment-confirm').click();
-    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
     await expect
       .element(byTestId('dialog-error'))
       .toHaveTextContent('Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    // The dialog says it in place of the notice.
+    await expect.element(notice()).not.toBeInTheDocument();
     await expect.element(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('20 000');
     await expect.element(byTestId('payment-method')).toMatchTextContent(/Перевод$/);
     await expect.element(byTestId('payment-type')).toMatchTextContent(/SURCHARGE$/);
@@ -439,7 +440,6 @@ describe('voiding a payment', () => {
     await byTestId('void-payment-pay-10').click();
     await page.getByRole('textbox', { name: 'Укажите обязательную причину' }).fill('двойной платёж');
     await byTestId('reason-prompt-confirm').click();
-    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
     await expect.element(byTestId('dialog-error')).toHaveTextContent(shown);
     await expect
       .element(page.getByRole('textbox', { name: 'Укажите обязательную причину' }))
@@ -475,7 +475,6 @@ describe('the operation id of a payment', () => {
   async function sendFailing(entry: Entry): Promise<void> {
     await fillPayment(entry);
     await byTestId('accept-payment-confirm').click();
-    await expect.element(notice()).toHaveAttribute('message', 'Сервер перегружен');
     await expect.element(byTestId('dialog-error')).toHaveTextContent('Сервер перегружен');
     await byTestId('accept-payment-cancel').click();
     await expect.element(byTestId('accept-payment-dialog')).not.toBeInTheDocument();

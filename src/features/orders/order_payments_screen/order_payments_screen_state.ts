@@ -4,7 +4,7 @@ import { readNumber } from '@/core/numbers';
 import type { PaymentMethod } from '@/core/payment_methods';
 import { DurableRetryOperationId, operationBytesSignature } from '@/data/operation_ids';
 import { platform } from '@/platform';
-import { showNotice } from '@/ui/notice';
+import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
 import { type ChangeFailure, offersTypedAgain, userFacingError } from '@/ui/user_error';
 import {
@@ -131,6 +131,8 @@ export class OrderPaymentsScreenState extends ScreenState {
       registers: this.registers,
     };
     for (;;) {
+      // A dialog opened again says why the send failed, in place of the notice.
+      if (draft.error) hideNotice();
       const answer = await this.pages.acceptPayment(draft);
       if (answer === null || !this.mounted) return;
       const amount = readPaymentAmount(answer.amountText);
@@ -159,6 +161,7 @@ export class OrderPaymentsScreenState extends ScreenState {
     let again: { reason: string; error: string } | undefined;
     for (;;) {
       if (this.busy || !this.canVoid(payment)) return;
+      if (again !== undefined) hideNotice();
       const reason = await this._reason(again);
       if (reason === null || !this.mounted) return;
       const failure = await this._run(() => Api.voidPayment(payment.id, reason));
