@@ -7,10 +7,12 @@ import {
   screenshotWithNotice,
   signIn,
   signInAs,
+  snapshotAtRest,
   standinRequests,
 } from '../support/journey';
 import { openOrder, pickDay } from '../support/orders';
-import { asOtherUser, resetStandin } from '../support/standin';
+import { openOrderCard } from '../support/payments';
+import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 // The phone is in Moscow (UTC+3), neither UTC nor Tashkent: instants show in Tashkent time, calendar days in the
 // phone's, a due day goes to the server as 18:00 on the phone's clock without an offset, and a requested one as
@@ -265,4 +267,37 @@ test('a master asks for a later due day with the message to the client', async (
     reason: 'Нет нужной ткани',
     customerMessageTemplate: template,
   });
+});
+
+test('in Uzbek, the reason of a cancel the server failed to take is asked again as typed', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await openProfile(page);
+  await page.getByTestId('profile-language').click();
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
+  await openOrderCard(page, '1038');
+
+  await standinFault(request, {
+    method: 'PATCH',
+    path: '/orders/ord-1038/lifecycle-status',
+    status: 503,
+    body: { message: 'Сервер на обслуживании' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Buyurtmani bekor qilish' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Majburiy sababni kiriting' });
+  await prompt.getByRole('textbox').fill('Mijoz fikridan qaytdi');
+  await prompt.getByRole('button', { name: 'Saqlash' }).click();
+  await page
+    .getByRole('dialog', { name: 'Buyurtma holatini o‘zgartirish' })
+    .getByRole('button', { name: 'Tasdiqlash' })
+    .click();
+
+  await expect(prompt.getByTestId('dialog-error')).toHaveText('Сервер на обслуживании');
+  await expect(prompt.getByRole('textbox')).toHaveValue('Mijoz fikridan qaytdi');
+  await expect(badge(page)).toHaveText(/Ochiq$/);
+  await snapshotAtRest(page, 'order_card_reason_again_uz');
 });
