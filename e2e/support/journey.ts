@@ -51,6 +51,17 @@ export async function openTab(page: Page, key: string): Promise<void> {
   }
 }
 
+/** The QR scanner: the app bar's button, or in More mode the More sheet's row. */
+export async function openQrScanner(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const button = page.getByRole('button', { name: 'Сканировать QR' });
+  if (await button.isVisible()) await button.click();
+  else {
+    await page.getByTestId('home-nav-more').click();
+    await page.getByTestId('more-qr').click();
+  }
+}
+
 /** The profile: on screen alone, behind its tab on the bar, or in the More sheet. */
 export async function openProfile(page: Page): Promise<void> {
   await openTab(page, 'profile');

@@ -227,6 +227,9 @@ describe('the time-out of every operation', () => {
     row('recycleBin', () => Api.recycleBin(), whole('GET')),
     row('restoreCash', () => Api.restoreCash('tx-1', 'Вернуть'), whole('POST')),
     row('restoreMedia', () => Api.restoreMedia('media-1', 'Вернуть'), whole('POST')),
+    row('notifications', () => Api.notifications(), whole('GET')),
+    row('markNotificationRead', () => Api.markNotificationRead('ntf-1'), whole('PATCH')),
+    row('markAllNotificationsRead', () => Api.markAllNotificationsRead(), whole('PATCH')),
   ];
 
   /** Operations of the facade that never reach the server. */

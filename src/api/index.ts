@@ -5,6 +5,7 @@ import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
 import { mediaOperations } from './media';
+import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
@@ -81,4 +82,5 @@ export const Api = assemble(
   cashOperations,
   recycleBinOperations,
   qrOperations,
+  notificationsOperations,
 );

@@ -162,11 +162,13 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
       if (!CASH_METHODS.includes(method) && method !== row.method) {
         return refuse(reply, 400, 'Этот канал оплаты здесь недоступен');
       }
-      if (!(categoriesOf(row.direction) ?? []).includes(textOf(body.category))) {
+      // A row keeps a category of its own that the list no longer offers; a missing one stays as it is.
+      const category = body.category === undefined ? textOf(row.category) : textOf(body.category);
+      if (category !== textOf(row.category) && !(categoriesOf(row.direction) ?? []).includes(category)) {
         return refuse(reply, 400, 'Статья не подходит к типу операции');
       }
       row.method = method;
-      row.category = textOf(body.category);
+      row.category = body.category === undefined ? (row.category ?? null) : category;
       row.comment = typeof body.comment === 'string' ? body.comment.trim() : (row.comment ?? null);
       row.updatedAt = new Date().toISOString();
       return row;

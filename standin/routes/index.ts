@@ -7,6 +7,7 @@ import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
 import { registerMediaRoutes } from './media.ts';
+import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
 import { registerPaymentsRoutes } from './payments.ts';
 import { registerPayrollRoutes } from './payroll.ts';
@@ -33,4 +34,5 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerDashboardRoutes(app, ctx);
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
+  registerNotificationsRoutes(app, ctx);
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { makePayment, type PaymentRecord } from '../domain/builders.ts';
-import { findPayment, findRegister, PAYMENT_METHODS, PAYMENT_TYPES, paymentView } from '../domain/cash.ts';
+import {
+  findPayment,
+  findRegister,
+  PAYMENT_METHODS,
+  PAYMENT_TYPES,
+  paymentJournalRow,
+  paymentView,
+} from '../domain/cash.ts';
 import { addMedia, findMedia, mediaBytes, mimeTypeOf } from '../domain/media.ts';
 import { findOrder } from '../domain/records.ts';
 import { stamp } from '../domain/time.ts';
@@ -95,6 +102,9 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
         operationId: typeof fields.operationId === 'string' ? fields.operationId : null,
       });
       collection(ctx.store, 'payments').push(payment);
+      if (registerId !== null) {
+        collection(ctx.store, 'cashTransactions').push(paymentJournalRow(payment, newId(ctx.store, 'ctx')));
+      }
       order.updatedAt = createdAt;
       return { status: 201, body: paymentView(payment) };
     });

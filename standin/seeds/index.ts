@@ -1,5 +1,6 @@
 import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -33,6 +34,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
+    seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -1066,7 +1066,7 @@ const PAYMENTS: PaymentSeed[] = [
     amount: 100_000,
     method: 'TRANSFER',
     type: 'PREPAYMENT',
-    register: null,
+    register: 'reg-1',
     daysAgo: 0,
     receipt: [60, 150, 110],
   },

@@ -1,4 +1,9 @@
 import { type ComponentType, lazy } from 'react';
+import {
+  DisabledNotificationPushAdapter,
+  NotificationDeliveryCoordinator,
+} from '@/data/notification_delivery';
+import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -10,11 +15,24 @@ const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+
+const NotificationsScreen = lazy(() =>
+  import('@/features/communications/notifications_screen/notifications_screen').then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => (
+      <m.NotificationsScreen
+        source={ApiNotificationInboxSource}
+        pushAdapter={DisabledNotificationPushAdapter}
+        onClose={onClose}
+      />
+    ),
   })),
 );
 
@@ -28,6 +46,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   route: loadCourier,
   reception: loadReception,
   newWork: loadServiceWork,
+  cash: loadCash,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -77,9 +96,15 @@ export const homeScreens: {
     route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
+    cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
+  notifications: NotificationsScreen,
+  notificationDelivery: (onRows) =>
+    new NotificationDeliveryCoordinator(
+      new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
+    ),
 };

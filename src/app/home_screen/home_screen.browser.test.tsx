@@ -135,6 +135,8 @@ describe('the home shell with only the profile built', () => {
       delete registry.clients;
       delete registry.qrScanner;
       delete registry.clients;
+      delete registry.notifications;
+      delete registry.notificationDelivery;
     });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');

@@ -210,6 +210,28 @@ describe('the AI button', () => {
   });
 });
 
+describe('the messages of the client step', () => {
+  it('says "not found" as information, and asks for the fields only until they are filled', async () => {
+    await showReception('RECEPTIONIST');
+    await typePhone('935550011');
+    const status = page.getByRole('status').filter({ hasText: 'Клиент не найден' });
+    await expect.element(status).toHaveTextContent('Клиент не найден. Заполните данные нового клиента.');
+    await expect.element(status).toHaveAttribute('data-kind', 'neutral');
+    // Not in the green of a success.
+    const green = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-success-rgb');
+    expect(getComputedStyle(status.element()).color).not.toBe(`rgb(${green.split(',').join(', ')})`);
+
+    await page.getByRole('textbox', { name: 'Имя *' }).fill('Анна');
+    await byTestId('intake-client-continue').click();
+    const asked = page.getByRole('alert').filter({ hasText: 'Введите имя и адрес нового клиента.' });
+    await expect.element(asked).toBeVisible();
+    await page.getByRole('textbox', { name: 'Фамилия *' }).fill('Петрова');
+    await expect.element(asked).toBeVisible();
+    await page.getByRole('textbox', { name: 'Адрес клиента *' }).fill('Чиланзар, 9');
+    await expect.element(asked).not.toBeInTheDocument();
+  });
+});
+
 describe('the name check in the view', () => {
   it('shows a failed check with its retry, and never holds the step up', async () => {
     const { standin } = await showReception('RECEPTIONIST');

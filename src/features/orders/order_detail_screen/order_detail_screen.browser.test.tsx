@@ -482,7 +482,8 @@ describe('the page actions of the app bar', () => {
 
     await showCard('ord-1035');
     expect(byTestId('hidden-page').query()).toBeNull();
-    await page.getByRole('button', { name: 'Страница заказа' }).click();
+    await byTestId('order-card-more').click();
+    await page.getByRole('menuitem', { name: 'Страница заказа' }).click();
     await page.getByRole('button', { name: 'Закрыть страницу' }).click();
     await expect.poll(() => reads('/orders/ord-1035')).toBe(2);
     expect(opened).toEqual([{ orderId: 'ord-1035', orderNumber: 1035 }]);

@@ -161,6 +161,19 @@ describe('TasksScreen', () => {
     ]);
   });
 
+  it('returns the work with the reason picked, and the card then says what the task is', async () => {
+    const { standin } = await showTasks({ role: 'QC' });
+    await expect.element(page.getByTestId('task-task-207-status')).toHaveTextContent('Статус: Принята');
+    await button('task-207', 'qcReject').click();
+    await page.getByTestId('qc-reason-SEAM_DEFECT').click();
+    await expect
+      .element(page.getByTestId('task-task-207-status'))
+      .toHaveTextContent('Статус: Возвращена на доработку');
+    expect(card('task-207').element().querySelectorAll('ion-button')).toHaveLength(0);
+    const returned = (await standin.requests()).find((r) => r.url === '/api/tasks/task-207/qc-reject');
+    expect(returned?.body).toEqual({ reason: 'SEAM_DEFECT' });
+  });
+
   it('says in red when the reasons for a return cannot be loaded, and opens no sheet', async () => {
     const { standin } = await showTasks({
       role: 'QC',
