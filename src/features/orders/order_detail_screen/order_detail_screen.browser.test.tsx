@@ -300,6 +300,26 @@ describe('the lifecycle change', () => {
     expect(await lifecyclePatches()).toHaveLength(1);
   });
 
+  // Whether the server cancelled is not known then: the reason is offered again, and a second send is refused
+  // as stale if it did.
+  it('when the reload after a lost reply fails too, says so over the order and opens the reason again with the failure', async () => {
+    await showCard('ord-1035', {
+      faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', loseReply: true, times: 1 }],
+    });
+    await standin.fault({
+      method: 'GET',
+      path: '/orders/ord-1035',
+      status: 503,
+      body: { message: 'Сервер на обслуживании' },
+      times: 1,
+    });
+    await cancelWith('Клиент передумал');
+    await expect.element(byTestId('dialog-error')).toHaveTextContent(L10n.t('networkError'));
+    await expect.element(reasonField()).toHaveValue('Клиент передумал');
+    await expect.element(byTestId('order-retry')).toBeInTheDocument();
+    expect(document.body.textContent).toContain('Сервер на обслуживании');
+  });
+
   it('after a refusal as stale reads the order again and asks nothing again', async () => {
     await showCard('ord-1035', {
       faults: [

@@ -127,6 +127,25 @@ describe('CourierScreen', () => {
     expect(await posts(standin)).toEqual([['/api/routing/points/rp-401/done', { collectedAmount: 60000 }]]);
   });
 
+  it('keeps the notice of a lost reply when the route then fails to load, which the list says', async () => {
+    const { standin } = await showRoute({
+      faults: [{ method: 'POST', path: '/routing/points/rp-405/done', loseReply: true, times: 1 }],
+    });
+    await standin.fault({
+      method: 'GET',
+      path: '/routing/my-route',
+      status: 503,
+      body: { message: 'Маршруты пересчитываются' },
+      times: 1,
+    });
+    await button('rp-405', 'done').click();
+    await expect.element(page.getByText('Маршруты пересчитываются')).toBeVisible();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+  });
+
   it.each([
     ['a refusal as done already, and loads the route again', 409, 2],
     ['a refusal, and loads nothing again', 400, 1],
