@@ -3,6 +3,8 @@ import {
   loseNextReply,
   openProfile,
   openTab,
+  phoneDay,
+  pinClocks,
   recordLaunches,
   screenshotWithNotice,
   signIn,
@@ -184,6 +186,8 @@ test('a cancel whose reply was lost: the card shows the cancelled order, and not
 });
 
 test('an administrator moves the due day of an order, in Uzbek', async ({ page, request }) => {
+  // Where the due day lies in its month decides which day is picked, and where it sits in the calendar.
+  await pinClocks(page, request);
   const admin = await asOtherUser(request, 'ADMIN');
   const before = (await admin.get('/orders/ord-1046')).body as { dueDate: string; updatedAt: string };
   await page.goto('/');
@@ -218,6 +222,7 @@ test('an administrator moves the due day of an order, in Uzbek', async ({ page, 
 });
 
 test('a master asks for a later due day with the message to the client', async ({ page, request }) => {
+  await pinClocks(page, request);
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
   await openTab(page, 'orders');
@@ -230,12 +235,8 @@ test('a master asks for a later due day with the message to the client', async (
 
   // The order is overdue: the first day offered is tomorrow on the phone's clock.
   await page.getByRole('button', { name: 'Запросить перенос срока' }).click();
-  const tomorrow = new Date(Date.now() + MOSCOW_OFFSET_MS + 86_400_000);
-  await pickDay(page, {
-    year: tomorrow.getUTCFullYear(),
-    month: tomorrow.getUTCMonth() + 1,
-    date: tomorrow.getUTCDate(),
-  });
+  const tomorrow = await phoneDay(page, 1);
+  await pickDay(page, tomorrow);
 
   const dialog = page.getByRole('dialog', { name: 'Запросить перенос срока' });
   const template =
@@ -260,7 +261,7 @@ test('a master asks for a later due day with the message to the client', async (
     (r) => r.method === 'POST' && r.url.includes('/deadline-'),
   );
   expect(sent).toHaveLength(1);
-  const day = `${tomorrow.getUTCFullYear()}-${two(tomorrow.getUTCMonth() + 1)}-${two(tomorrow.getUTCDate())}`;
+  const day = `${tomorrow.year}-${two(tomorrow.month)}-${two(tomorrow.date)}`;
   expect(sent[0]?.url).toBe('/api/orders/ord-1039/deadline-extension-requests');
   expect(sent[0]?.body).toEqual({
     requestedDueDate: `${day}T15:00:00.000Z`,

@@ -144,6 +144,8 @@ export function DialogHost(): ReactElement {
             key={entry.id}
             className={sheet ? 'choice-sheet' : 'dialog'}
             data-testid={entry.options.testId}
+            // Where the dialog is in its life, for whoever waits for it to take input (a journey's tap).
+            data-state={entry.open ? (entry.presented ? 'open' : 'opening') : 'closing'}
             isOpen={entry.open}
             {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {})}
             onDidPresent={entry.didPresent}
