@@ -518,10 +518,10 @@ describe('the operation id of a payment', () => {
     const entry: Entry = { amount: '30 000', comment: 'аванс' };
     // The reply is lost after the server booked the payment at the first register.
     await fillPayment(entry);
-    await confirmPayment();
-    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
-
-    await fillPayment(entry);
+    await byTestId('accept-payment-confirm').click();
+    // The dialog opens again as typed; the cashier sends it to another register.
+    await expect.element(byTestId('dialog-error')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('30 000');
     await byTestId('payment-register').click();
     await byTestId('payment-register-reg-2').click();
     await expect.element(byTestId('payment-register')).toMatchTextContent('Терминал Юнусабад');
