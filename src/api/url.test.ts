@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, pathSegment } from './url';
+import { _queryPath, buildQuery, pathSegment } from './url';
 
 describe('path segments', () => {
   it.each([
@@ -39,5 +39,53 @@ describe('query', () => {
         ['d', false],
       ]),
     ).toBe('a&d=false');
+  });
+});
+
+describe("the managers' query paths", () => {
+  it.each([
+    [
+      'a search of blanks and no status',
+      [
+        ['page', 1],
+        ['limit', 25],
+        ['q', '   '],
+        ['status', null],
+      ],
+      '/leads?page=1&limit=25',
+    ],
+    [
+      'a Cyrillic name between blanks',
+      [
+        ['page', 1],
+        ['limit', 25],
+        ['q', '  Али Каримов '],
+      ],
+      '/leads?page=1&limit=25&q=%D0%90%D0%BB%D0%B8+%D0%9A%D0%B0%D1%80%D0%B8%D0%BC%D0%BE%D0%B2',
+    ],
+    [
+      'every value empty or absent',
+      [
+        ['q', ''],
+        ['status', undefined],
+        ['before', ' '],
+      ],
+      '/leads',
+    ],
+    [
+      'the signs URLSearchParams and encodeURIComponent keep or change',
+      [['q', "a*b~c!'()"]],
+      '/leads?q=a%2Ab~c%21%27%28%29',
+    ],
+    [
+      "the caller's order",
+      [
+        ['status', 'IN_WORK'],
+        ['page', 2],
+      ],
+      '/leads?status=IN_WORK&page=2',
+    ],
+  ] as const)('%s', (_case, params, expected) => {
+    expect(_queryPath('/leads', params)).toBe(expected);
   });
 });

@@ -38,3 +38,17 @@ export function buildQuery(pairs: readonly QueryPair[]): string {
   }
   return parts.join('&');
 }
+
+/**
+ * A request path with its query for the managers' lists: pairs without a value, or whose value trims to
+ * nothing, are left out; the others go trimmed, in the caller's order. Without any pair, the path alone.
+ */
+export function _queryPath(path: string, params: readonly QueryPair[]): string {
+  const parts: string[] = [];
+  for (const [key, value] of params) {
+    if (value === null || value === undefined) continue;
+    const text = String(value).trim();
+    if (text !== '') parts.push(`${queryComponent(key)}=${queryComponent(text)}`);
+  }
+  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
+}

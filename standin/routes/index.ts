@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerCallsRoutes } from './calls.ts';
 import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
+import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
 import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
@@ -34,5 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerDashboardRoutes(app, ctx);
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
+  registerCallsRoutes(app, ctx);
+  registerLeadsRoutes(app, ctx);
   registerNotificationsRoutes(app, ctx);
 }

@@ -23,6 +23,9 @@ export type DemoRole = keyof typeof DEMO_PHONES;
 /** A second receptionist, for what must not pass from one clerk's login to the next one's. */
 export const SECOND_RECEPTIONIST_PHONE = '+998900000010';
 
+/** A manager who sees the leads and may not change them. */
+export const LEAD_VIEWER_PHONE = '+998900000011';
+
 /**
  * One of each role, signed in with {@link DEMO_PASSWORD}. Money is taken where the customer pays: at the
  * reception desk (a prepayment, without a register of its own), at the cashier's till, and by the
@@ -76,9 +79,14 @@ export function seedStaff(): StaffMember[] {
       'orders.view',
       'clients.view',
       'leads.view',
+      'leads.manage',
       'chats.view',
       'tasks.my',
       'couriers.manage',
+    ]),
+    member('staff-lead-viewer', LEAD_VIEWER_PHONE, 'Камила Назарова', 'MANAGER', [
+      'leads.view',
+      'clients.view',
     ]),
     member('staff-reception', DEMO_PHONES.RECEPTIONIST, 'Гулнора Садыкова', 'RECEPTIONIST', [
       ...ALL_WORK,

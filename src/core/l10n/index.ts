@@ -1,2 +1,2 @@
 export * from './l10n';
-export { managerText } from './manager_parity';
+export { managerDateTime, managerDuration, managerText } from './manager_parity';

@@ -1,1 +1,16 @@
+export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
+export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
+export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
+export { LeadDetailScreen, type LeadDetailScreenProps } from './lead_detail_screen/lead_detail_screen';
+export { LeadsScreen } from './leads_screen/leads_screen';
+export { ApiLeadsSource, apiLeadsSource, type LeadsSource } from './leads_source';
+export { ManagerAccess } from './manager_access';
+export {
+  MANAGER_SEARCH_DELAY_MS,
+  type ManagerListPage,
+  type ManagerListQuery,
+  ManagerListState,
+} from './manager_list_state';
+export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
 export { NotificationsScreen } from './notifications_screen/notifications_screen';
+export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';

@@ -30,7 +30,12 @@ export interface ReasonPromptOptions {
   lines?: { min: number; max: number };
   /** The confirm button; "save" unless given. */
   confirmText?: string;
+  /** A small text under the field: what confirming will do besides. */
+  hint?: string;
   testId?: string;
+  /** On the field and on the confirm button, for screens whose tests name them. */
+  fieldTestId?: string;
+  confirmTestId?: string;
 }
 
 /**
