@@ -21,7 +21,7 @@ import { session } from './state';
 import { tasksOperations } from './tasks';
 import { workOperations } from './work';
 
-export { ApiException, isTransientFailure } from './api_exception';
+export { ApiException, isTransientFailure, leavesServerStateUnknown } from './api_exception';
 export type { CallsListQuery } from './calls';
 export { ACTIONABLE_SUMMARY_PATH } from './dashboard';
 export type { CollectedAmount } from './routing';

@@ -11,6 +11,8 @@ export interface ReasonPromptOptions {
   placeholder?: string;
   /** The text the field starts with. */
   initial?: string;
+  /** Why the last send of this reason failed, shown under the field from the start. */
+  error?: string | null;
   /**
    * Required unless false: a required reason must have at least `minLength` characters after trimming (1
    * unless given); a text that is not required is returned trimmed, even when empty.

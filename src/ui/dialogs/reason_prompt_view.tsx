@@ -53,6 +53,7 @@ export function ReasonPrompt({
   return (
     <DialogFrame
       title={options.title}
+      error={options.error ?? null}
       actions={[
         { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'reason-prompt-cancel' },
         {
