@@ -21,6 +21,7 @@ import {
   flashOutline,
   personRemoveOutline,
   refreshOutline,
+  saveOutline,
   timeOutline,
   walletOutline,
   warningOutline,
@@ -325,46 +326,39 @@ function ActionableSummaryPanel({
       {loading ? (
         <IonProgressBar type="indeterminate" data-testid="actionable-summary-loading" />
       ) : error ? (
-        <div
-          className="admin-attention__state admin-attention__state--error"
-          data-testid="actionable-summary-unavailable"
-        >
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>
-            {managerText(
-              'Оперативная сводка временно недоступна. Основные данные выше остаются актуальными.',
-              'Tezkor jamlanma vaqtincha mavjud emas. Yuqoridagi asosiy ma’lumotlar ishlashda davom etadi.',
-            )}
-          </span>
-        </div>
+        <PanelNote
+          kind="error"
+          icon={cloudOfflineOutline}
+          testId="actionable-summary-unavailable"
+          text={managerText(
+            'Оперативная сводка временно недоступна. Основные данные выше остаются актуальными.',
+            'Tezkor jamlanma vaqtincha mavjud emas. Yuqoridagi asosiy ma’lumotlar ishlashda davom etadi.',
+          )}
+        />
       ) : summary === null ? null : (
         <>
           {metadata !== null && (
-            <div className="admin-attention__cache" data-testid="actionable-summary-cache-state">
-              <IonIcon
-                icon={metadata.isStale ? cloudOfflineOutline : checkmarkCircleOutline}
-                aria-hidden="true"
-              />
-              <span>
-                {metadata.isStale
+            <PanelNote
+              kind="cache"
+              icon={metadata.isStale ? cloudOfflineOutline : saveOutline}
+              testId="actionable-summary-cache-state"
+              text={
+                metadata.isStale
                   ? managerText('Показана устаревшая офлайн-копия', 'Eskirgan oflayn nusxa ko‘rsatilmoqda')
-                  : managerText('Показана сохранённая копия', 'Saqlangan nusxa ko‘rsatilmoqda')}
-              </span>
-            </div>
+                  : managerText('Показана сохранённая копия', 'Saqlangan nusxa ko‘rsatilmoqda')
+              }
+            />
           )}
           {rows.length === 0 ? (
-            <div
-              className="admin-attention__state admin-attention__state--clear"
-              data-testid="actionable-summary-clear"
-            >
-              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-              <span>
-                {managerText(
-                  'Срочных действий по доступным разделам нет',
-                  'Ruxsat berilgan bo‘limlarda shoshilinch amal yo‘q',
-                )}
-              </span>
-            </div>
+            <PanelNote
+              kind="clear"
+              icon={checkmarkCircleOutline}
+              testId="actionable-summary-clear"
+              text={managerText(
+                'Срочных действий по доступным разделам нет',
+                'Ruxsat berilgan bo‘limlarda shoshilinch amal yo‘q',
+              )}
+            />
           ) : (
             <div className="admin-attention__chips">
               {rows.map((row) => (
@@ -379,6 +373,26 @@ function ActionableSummaryPanel({
         </>
       )}
     </IonCard>
+  );
+}
+
+/** One line of the panel in place of its chips, or above them: a mark and a text in the line's colour. */
+function PanelNote({
+  kind,
+  icon,
+  text,
+  testId,
+}: {
+  kind: 'error' | 'cache' | 'clear';
+  icon: string;
+  text: string;
+  testId: string;
+}): ReactElement {
+  return (
+    <div className={`admin-attention__note admin-attention__note--${kind}`} data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
   );
 }
 
