@@ -1,6 +1,7 @@
 import { assemble } from './assemble';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';
+import { conversationsOperations } from './conversations';
 import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
@@ -83,4 +84,5 @@ export const Api = assemble(
   recycleBinOperations,
   qrOperations,
   leadsOperations,
+  conversationsOperations,
 );

@@ -3,6 +3,7 @@ import type { StandinContext } from '../context.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
+import { registerConversationsRoutes } from './conversations.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
@@ -35,4 +36,5 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
+  registerConversationsRoutes(app, ctx);
 }

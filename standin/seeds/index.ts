@@ -1,5 +1,6 @@
 import type { Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedConversations } from './conversations.ts';
 import { seedLeads } from './leads.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
@@ -35,6 +36,7 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     seedWorkshop(store);
     seedWorkshopField(store);
     seedLeads(store);
+    seedConversations(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;
