@@ -9,6 +9,7 @@ const loadTasks = () => import('@/features/workshop/tasks_screen/tasks_screen');
 const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_screen');
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
+const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
@@ -28,6 +29,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   route: loadCourier,
   reception: loadReception,
   newWork: loadServiceWork,
+  leads: loadLeads,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -77,6 +79,7 @@ export const homeScreens: {
     route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
+    leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),

@@ -29,6 +29,10 @@ export interface DialogOptions<T> {
   variant?: 'dialog' | 'sheet';
   /** On the modal element. */
   testId?: string;
+  /** False: a tap beside the dialog does nothing, while back and Escape still dismiss it. */
+  outsideTapDismisses?: boolean;
+  /** Asked before back or Escape dismisses it (false while it saves); the dialog's own `close` always closes. */
+  mayDismiss?: () => boolean;
 }
 
 class DialogEntry {
@@ -139,10 +143,13 @@ export function DialogHost(): ReactElement {
     <>
       {current.map((entry) => {
         const sheet = entry.options.variant === 'sheet';
+        const mayDismiss = entry.options.mayDismiss;
+        const outside = entry.options.outsideTapDismisses === false ? ' dialog--stays-on-outside-tap' : '';
         return (
           <Modal
             key={entry.id}
-            className={sheet ? 'choice-sheet' : 'dialog'}
+            className={(sheet ? 'choice-sheet' : 'dialog') + outside}
+            {...(mayDismiss ? { canDismiss: async () => !entry.open || mayDismiss() } : {})}
             data-testid={entry.options.testId}
             isOpen={entry.open}
             {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {})}
