@@ -42,7 +42,7 @@ export function conversationView(store: Store, chat: JsonObject, withLast: boole
           client: {
             id: client.id ?? null,
             fullName: client.fullName ?? null,
-            primaryPhone: client.phone ?? null,
+            primaryPhone: client.primaryPhone ?? null,
           },
         }
       : {}),
@@ -57,7 +57,7 @@ export function conversationView(store: Store, chat: JsonObject, withLast: boole
 export function matchesConversation(store: Store, chat: JsonObject, search: string): boolean {
   const needle = search.toLocaleLowerCase('ru');
   const client = clientOf(store, chat);
-  return [chat.title, chat.username, client?.fullName, client?.phone].some((value) =>
+  return [chat.title, chat.username, client?.fullName, client?.primaryPhone].some((value) =>
     textOf(value).toLocaleLowerCase('ru').includes(needle),
   );
 }

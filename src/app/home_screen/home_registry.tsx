@@ -10,6 +10,7 @@ const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
+const loadChats = () => import('@/features/communications/conversations_screen/conversations_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
@@ -30,6 +31,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   reception: loadReception,
   newWork: loadServiceWork,
   leads: loadLeads,
+  chats: loadChats,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -80,6 +82,7 @@ export const homeScreens: {
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
+    chats: lazy(() => loadChats().then((m) => ({ default: () => <m.ConversationsScreen /> }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
