@@ -3,6 +3,7 @@ import { chevronUpOutline, sendOutline } from 'ionicons/icons';
 import { type ReactElement, type RefObject, useLayoutEffect, useRef } from 'react';
 import { managerDateTime, managerText } from '@/core/l10n';
 import { ManagerAccessDenied, ManagerEmptyState, ManagerErrorState } from '@/ui/manager_state_views';
+import { useNoticeAnchor } from '@/ui/notice';
 import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { LoadingState } from '@/ui/state_views';
@@ -123,15 +124,19 @@ function useThreadScroll(state: ConversationDetailState, scroller: RefObject<HTM
   });
 }
 
+/** Eases to the end; a reader who scrolls meanwhile takes over. */
 function animateToEnd(element: HTMLElement): void {
   const from = element.scrollTop;
+  let placed = from;
   const started = performance.now();
   const step = (now: number) => {
+    if (!element.isConnected || Math.abs(element.scrollTop - placed) > 1) return;
     const target = element.scrollHeight - element.clientHeight;
     const progress = Math.min(1, (now - started) / SCROLL_TO_END_MS);
     const eased = 1 - (1 - progress) ** 3;
     element.scrollTop = from + (target - from) * eased;
-    if (progress < 1 && element.isConnected) requestAnimationFrame(step);
+    placed = element.scrollTop;
+    if (progress < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }
@@ -152,10 +157,14 @@ function Bubble({ message }: { message: ChatMessage }): ReactElement {
   );
 }
 
+const COMPOSER_ID = 'conversation-composer';
+
 function Composer({ state }: { state: ConversationDetailState }): ReactElement {
   const send = managerText('Отправить', 'Yuborish');
+  // Notices rise above the composer, so what was typed stays in view with them.
+  useNoticeAnchor(COMPOSER_ID);
   return (
-    <IonFooter className="conversation-composer">
+    <IonFooter className="conversation-composer" id={COMPOSER_ID}>
       <div className="conversation-composer__row">
         <IonTextarea
           className="conversation-composer__field"
