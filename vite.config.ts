@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { ionicComponentsPlugin } from './scripts/ionic_components_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -23,13 +24,18 @@ export default defineConfig(({ mode }) => {
       'A release build needs VORLUNDA_PRODUCTION_ORIGIN set to an https origin without a path.',
     );
   }
+  const standinOrigin = release ? '' : (process.env.VORLUNDA_STANDIN_ORIGIN ?? '');
   return {
-    plugins: [react(), ionicComponentsPlugin()],
+    plugins: [
+      react(),
+      ionicComponentsPlugin(),
+      contentSecurityPolicyPlugin({ productionOrigin, standinOrigin }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __RELEASE__: JSON.stringify(release),
       __PRODUCTION_ORIGIN__: JSON.stringify(productionOrigin),
-      __STANDIN_ORIGIN__: JSON.stringify(release ? '' : (process.env.VORLUNDA_STANDIN_ORIGIN ?? '')),
+      __STANDIN_ORIGIN__: JSON.stringify(standinOrigin),
       __APP_VERSION_NAME__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(Number(process.env.VORLUNDA_BUILD_NUMBER ?? '1')),
     },

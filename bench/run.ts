@@ -33,7 +33,7 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '1' },
     cycles: { type: 'string', default: '20' },
     targets: { type: 'string', default: 'app,ionic,react' },
-    roles: { type: 'string', default: 'admin,master,receptionist' },
+    roles: { type: 'string', default: 'admin,master,receptionist,manager' },
     'tour-runs': { type: 'string', default: '5' },
     'heap-runs': { type: 'string', default: '2' },
     rounds: { type: 'string', default: '2' },
@@ -64,7 +64,7 @@ if (
 ) {
   throw new Error(
     'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 20] [--targets app,ionic,react] ' +
-      '[--roles admin,master,receptionist] [--tour-runs 5] [--heap-runs 2] [--rounds 2] [--pushes 3] ' +
+      '[--roles admin,master,receptionist,manager] [--tour-runs 5] [--heap-runs 2] [--rounds 2] [--pushes 3] ' +
       '[--skip-build] [--no-session]',
   );
 }

@@ -1,5 +1,5 @@
-// Fails when a release bundle carries stand-in code, its address or the test origin, or when the scripts of
-// the first screen carry Ionic's components.
+// Fails when a release bundle carries stand-in code, its address or the test origin, when the scripts of the
+// first screen carry Ionic's components, or when its page lacks the policy it must have.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -59,7 +59,47 @@ if (seen.size === 0) {
   failed = true;
 }
 
+// The page's policy, as the build wrote it: scripts and styles from the app only, connections to the
+// production origin and its socket only (the stand-in above all must not be named), no plugins, no base.
+const origin = process.env.VORLUNDA_PRODUCTION_ORIGIN ?? '';
+const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+if (meta === null) {
+  console.error(`${root}/index.html: no Content-Security-Policy`);
+  failed = true;
+} else {
+  const policy = new Map(
+    meta[1].split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+  const expected = {
+    'default-src': ["'none'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'blob:', 'data:'],
+    'connect-src': ["'self'", 'blob:', origin, origin.replace(/^https:/, 'wss:')],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+  };
+  for (const [name, sources] of Object.entries(expected)) {
+    const actual = policy.get(name) ?? [];
+    if (actual.join(' ') !== sources.join(' ')) {
+      console.error(
+        `${root}/index.html: the policy's ${name} is "${actual.join(' ')}", not "${sources.join(' ')}"`,
+      );
+      failed = true;
+    }
+  }
+  for (const [name, sources] of policy) {
+    if (name !== 'style-src-elem' && sources.includes("'unsafe-inline'")) {
+      console.error(`${root}/index.html: the policy's ${name} allows inline code`);
+      failed = true;
+    }
+  }
+}
+
 if (failed) process.exit(1);
 console.log(
-  `release bundle in ${root} is clean; the first screen's ${seen.size} script(s) hold no Ionic component`,
+  `release bundle in ${root} is clean; the first screen's ${seen.size} script(s) hold no Ionic component; its page policy names ${origin} alone`,
 );

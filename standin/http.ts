@@ -29,13 +29,24 @@ export function isControlRequest(request: FastifyRequest): boolean {
 
 /**
  * Whether a browser page of another site sent the request: an Origin that is not one of the trusted ones, or,
- * on a request without an Origin (a link, an image), the browser's own "cross-site" mark. Callers outside a
+ * on a request without an Origin (a link, an image), the browser's own "cross-site" or "same-site" mark. Callers outside a
  * browser (tests, journeys' request API) send neither.
  */
 export function fromForeignPage(request: FastifyRequest, trustedOrigins: ReadonlySet<string>): boolean {
   const origin = request.headers.origin;
   if (origin !== undefined) return !trustedOrigins.has(origin);
-  return request.headers['sec-fetch-site'] === 'cross-site';
+  // Another port of the same host is another page too (the preview beside the stand-in).
+  const site = request.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
+/**
+ * Whether the request names another host than the stand-in's loopback name or address at its port: a page
+ * whose own name was rebound to 127.0.0.1 would otherwise pass as one of the stand-in's own.
+ */
+export function toForeignHost(request: FastifyRequest, ownHosts: ReadonlySet<string>): boolean {
+  const host = request.headers.host;
+  return host === undefined || !ownHosts.has(host.toLowerCase());
 }
 
 export interface MultipartFile {

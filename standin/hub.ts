@@ -1,7 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { isSeedName } from './seeds/index.ts';
 import { type Standin, startStandin } from './server.ts';
+
+const LOOPBACK_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin);
+}
 
 /**
  * Browser tests cannot start servers, so they ask the hub for a stand-in of their own (one per test file),
@@ -12,8 +19,15 @@ export async function startHub(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const instances = new Map<string, Standin>();
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  // Only the test pages on this machine (and Node, which sends no Origin) may make or drop a stand-in; the
+  // hook runs before CORS, so a refusal carries no CORS headers.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isLoopbackOrigin(origin)) {
+      return reply.code(403).send({ message: 'The hub answers the pages of this machine only' });
+    }
+  });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE'] });
-  let counter = 0;
   app.post('/instances', async (request) => {
     const seed = (request.body as { seed?: unknown } | null)?.seed;
     // The page that asks drives the stand-in's control routes from its own origin; no other page may.
@@ -22,8 +36,8 @@ export async function startHub(
       seed: isSeedName(seed) ? seed : 'workshop',
       controlOrigins: page === undefined ? [] : [page],
     });
-    counter += 1;
-    const id = String(counter);
+    // Unguessable, so that no page deletes another's stand-in by counting.
+    const id = randomUUID();
     instances.set(id, standin);
     return { id, url: standin.url };
   });

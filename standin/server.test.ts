@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from './jwt.ts';
@@ -80,6 +81,10 @@ describe('the control routes and other sites', () => {
     ['another local page (the preview on its own port)', { Origin: 'http://127.0.0.1:5173' }],
     ['a sandboxed page', { Origin: 'null' }],
     ['a cross-site request without an Origin (a link or an image)', { 'Sec-Fetch-Site': 'cross-site' }],
+    [
+      'a same-site request without an Origin (a page on another local port)',
+      { 'Sec-Fetch-Site': 'same-site' },
+    ],
   ])('refuse %s', async (_who, headers) => {
     const response = await send('/__standin/requests', { headers });
     expect(response.status).toBe(403);
@@ -114,6 +119,61 @@ describe('the control routes and other sites', () => {
     const log = await send('/__standin/requests', { headers });
     expect(log.status).toBe(200);
     expect(((await log.json()) as { url: string }[]).map((r) => r.url)).toEqual(['/api/auth/me']);
+  });
+});
+
+describe('the control routes and the host they are addressed to', () => {
+  /** A GET with the Host header as given, which fetch would not let through. */
+  function getWithHost(path: string, host: string, headers: Record<string, string> = {}) {
+    const { port } = new URL(standin.url);
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const sent = httpRequest(
+        { host: '127.0.0.1', port, path, headers: { ...headers, Host: host } },
+        (reply) => {
+          let body = '';
+          reply.setEncoding('utf8');
+          reply.on('data', (chunk: string) => (body += chunk));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
+        },
+      );
+      sent.on('error', reject);
+      sent.end();
+    });
+  }
+
+  it('refuse a page whose own name was rebound to the loopback address, and keep the log to themselves', async () => {
+    await send('/api/auth/login', {
+      method: 'POST',
+      body: { phone: DEMO_PHONES.ADMIN, password: DEMO_PASSWORD },
+    });
+    const { port } = new URL(standin.url);
+    const reply = await getWithHost('/__standin/requests', `evil.example:${port}`, {
+      'Sec-Fetch-Site': 'same-origin',
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain(DEMO_PASSWORD);
+  });
+
+  it.each([
+    ['another port of the loopback address', (port: string) => `127.0.0.1:${Number(port) + 1}`],
+    ['the loopback address without a port', () => '127.0.0.1'],
+    ['a name of the local network', (port: string) => `vorlunda.local:${port}`],
+  ])('refuse %s as the host', async (_case, host) => {
+    const reply = await getWithHost('/__standin/requests', host(new URL(standin.url).port));
+    expect(reply.status).toBe(403);
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])(
+    "answer %s at the stand-in's port",
+    async (name) => {
+      const reply = await getWithHost('/__standin/requests', `${name}:${new URL(standin.url).port}`);
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('leave the API to any host, as the real server behind a proxy is', async () => {
+    const reply = await getWithHost('/api/public/mobile-app', 'api.vorlunda.test');
+    expect(reply.status).toBe(200);
   });
 });
 

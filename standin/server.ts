@@ -14,6 +14,7 @@ import {
   memberOfToken,
   refuse,
   SESSION_EXPIRED_TEXT,
+  toForeignHost,
 } from './http.ts';
 import { registerControlRoutes } from './routes/control.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -119,11 +120,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   });
   // The API answers pages of any origin, as the app's server does; the control routes (the request log with
-  // passwords and tokens, faults, resets) only the stand-in's own pages and the trusted ones. This hook runs
+  // passwords and tokens, faults, resets) only the stand-in's own pages and the trusted ones, addressed by
+  // its loopback name or address. This hook runs
   // before CORS, so a refusal carries no CORS headers and a refused preflight no allow headers.
   const trustedOrigins = new Set(options.controlOrigins);
+  const ownHosts = new Set<string>();
   app.addHook('onRequest', async (request, reply) => {
-    if (isControlRequest(request) && fromForeignPage(request, trustedOrigins)) {
+    if (
+      isControlRequest(request) &&
+      (toForeignHost(request, ownHosts) || fromForeignPage(request, trustedOrigins))
+    ) {
       return refuse(reply, 403, FOREIGN_PAGE_TEXT);
     }
   });
@@ -189,6 +195,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const { port } = new URL(url);
   for (const host of ['127.0.0.1', 'localhost', '[::1]', options.host ?? '127.0.0.1']) {
     trustedOrigins.add(`http://${host}:${port}`);
+    ownHosts.add(`${host}:${port}`);
   }
   return {
     url,

@@ -1,7 +1,7 @@
 // The roles whose signed-in start, tabs and heap the bench measures: the heaviest first tabs.
 
 export interface BenchRole {
-  key: 'admin' | 'master' | 'receptionist';
+  key: 'admin' | 'master' | 'receptionist' | 'manager';
   /** What the table calls the role. */
   name: string;
   /** The stand-in's demo account (README's table); every password is "demo1234". */
@@ -12,4 +12,6 @@ export const BENCH_ROLES: readonly BenchRole[] = [
   { key: 'admin', name: 'administrator', phone: '+998900000002' },
   { key: 'master', name: 'master', phone: '+998900000005' },
   { key: 'receptionist', name: 'receptionist', phone: '+998900000004' },
+  // The leads tab and the lead card.
+  { key: 'manager', name: 'manager', phone: '+998900000003' },
 ];

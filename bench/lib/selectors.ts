@@ -148,12 +148,21 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
-    // An item's label link opens its QR card, which resolves the item of the "workshop" seed.
+    // An item's label link opens its QR card, which resolves the item of the "workshop" seed; only for those who
+    // may scan, whose app bar then offers the scanner.
     name: 'QR item card',
-    open: '[data-testid="home-screen"]',
+    open: '[data-testid="home-screen"]:has([data-testid="open-qr-scanner"])',
     link: `vorlunda://item/${DEMO_QR_TOKEN}`,
     page: `${PUSHED_PAGE} [data-testid="qr-item-title"]`,
     back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,
+  },
+  {
+    // A row of the leads tab; the list reads its first page again once the card is closed.
+    name: 'lead card',
+    open: '[data-testid="home-tab-leads"] ion-card.lead-row',
+    page: `${PUSHED_PAGE} [data-testid="lead-detail"]`,
+    content: `${PUSHED_PAGE} [data-testid="lead-card"]`,
+    back: `${PUSHED_PAGE} [data-testid="lead-detail-close"]`,
   },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   {

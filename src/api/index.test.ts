@@ -227,6 +227,12 @@ describe('the time-out of every operation', () => {
     row('recycleBin', () => Api.recycleBin(), whole('GET')),
     row('restoreCash', () => Api.restoreCash('tx-1', 'Вернуть'), whole('POST')),
     row('restoreMedia', () => Api.restoreMedia('media-1', 'Вернуть'), whole('POST')),
+    row('leadsList', () => Api.leadsList(1, 'Али', null).send(), whole('GET')),
+    row('lead', () => Api.lead('lead-1'), whole('GET')),
+    row('leadTouches', () => Api.leadTouches('lead-1', 'touch-1'), whole('GET')),
+    row('updateLead', () => Api.updateLead('lead-1', { status: 'IN_WORK' }), whole('PATCH')),
+    row('convertLead', () => Api.convertLead('lead-1'), whole('POST')),
+    row('addLeadTouch', () => Api.addLeadTouch('lead-1', { type: 'NOTE', result: 'x' }), whole('POST')),
   ];
 
   /** Operations of the facade that never reach the server. */

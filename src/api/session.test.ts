@@ -28,6 +28,10 @@ const stored = (key: string): unknown => {
   return raw === undefined ? undefined : JSON.parse(raw);
 };
 const put = (key: string, value: unknown) => fake.prefs.set(key, JSON.stringify(value));
+const PDF = new TextEncoder().encode('%PDF-1.7');
+/** The files of the cache's folders that belong to an account. */
+const accountFiles = () =>
+  [...fake.files.stored.keys()].filter((path) => /^(documents|picked)\//.test(path)).sort();
 
 function resetSession(): void {
   Object.assign(session, {
@@ -258,6 +262,17 @@ describe('start-up', () => {
     expect(Api.operationSessionId).toMatch(UUID_V4);
     expect(Api.operationSessionId).not.toBe(old.toLowerCase());
     expect(stored('pendingOperationSessionId')).toBe(Api.operationSessionId);
+  });
+
+  it.each([
+    ['without a token deletes', null, []],
+    ['with a token keeps', 'token', ['documents/receipt.pdf', 'picked/1-0-bag.jpg']],
+  ])('%s the documents and picked photos left in the cache', async (_case, token, left) => {
+    if (token) fake.token.value = jwt({ sub: 'staff-admin' });
+    await fake.documents.open({ bytes: PDF, fileName: 'receipt.pdf', mimeType: 'application/pdf' });
+    fake.queuePick({ name: 'bag.jpg' });
+    await Api.init();
+    expect(accountFiles()).toEqual(left);
   });
 
   it('without a token forgets the operation session id', async () => {
@@ -676,6 +691,31 @@ describe('session wipe', () => {
       sessionEpoch: epoch + 1,
     });
     expect(invalidated).not.toHaveBeenCalled();
+  });
+
+  it("deletes the account's documents and picked photos, and nothing else of the app's files", async () => {
+    await signIn('ADMIN');
+    await fake.documents.open({ bytes: PDF, fileName: 'contract_1035.pdf', mimeType: 'application/pdf' });
+    fake.queuePick({ name: 'shoe.jpg' });
+    await fake.imagePicker.pick({ source: 'camera', quality: 80 });
+    await fake.files.copyIn('blob:kept', 'kept/elsewhere.bin');
+    expect(accountFiles()).toEqual(['documents/contract_1035.pdf', 'picked/1-0-shoe.jpg']);
+
+    await Api.logout();
+    expect([...fake.files.stored.keys()]).toEqual(['kept/elsewhere.bin']);
+  });
+
+  it('goes on when the account files cannot be deleted; the next start without a token deletes them', async () => {
+    await signIn('ADMIN');
+    await fake.documents.open({ bytes: PDF, fileName: 'tags_1035.pdf', mimeType: 'application/pdf' });
+    fake.fail('cache.clearAccountFiles', { times: 1 });
+    await Api.logout();
+    expect(fake.token.value).toBeNull();
+    expect([...fake.prefs.keys()]).toEqual([]);
+    expect(accountFiles()).toEqual(['documents/tags_1035.pdf']);
+
+    await Api.init();
+    expect(accountFiles()).toEqual([]);
   });
 
   it('leaves the revocation flag when the token cannot be deleted; the next start finishes the job', async () => {

@@ -232,6 +232,18 @@ function releaseAccountResources(): void {
   }
 }
 
+/**
+ * The documents shown to the account and its picked photos, with their client data. A failure stops nothing:
+ * every start without a token clears them again.
+ */
+async function clearAccountFiles(): Promise<void> {
+  try {
+    await platform().cache.clearAccountFiles();
+  } catch {
+    // Left for the next start.
+  }
+}
+
 /** The storage phase of a wipe, run under the session lock. */
 async function wipeStorage(): Promise<void> {
   let stopFailure: { error: unknown } | null = null;
@@ -255,6 +267,7 @@ async function wipeStorage(): Promise<void> {
       await prefs.remove(key);
     }
     await IntakeDraftStorage.tryClear(prefs);
+    await clearAccountFiles();
     if (lang !== null) await prefs.setString(LANG_KEY, lang);
     else await prefs.remove(LANG_KEY);
     if (tokenDeleted) await prefs.remove(REVOCATION_KEY);
@@ -416,6 +429,7 @@ export const sessionOperations = {
       session.pendingQrToken = await prefs.getString(PENDING_QR_KEY);
 
       await IntakeDraftStorage.cleanupOnStartup(prefs, token !== null);
+      if (token === null) await clearAccountFiles();
 
       if (migrationFailed || (token !== null && _jwtIsExpired(token))) await _clearSession(false);
     } catch (error) {

@@ -2,6 +2,14 @@
 // this module in place of the bare frame.
 import { setupIonicReact } from '@ionic/react';
 
-setupIonicReact({ mode: 'md' });
+// Ionic also reads "ionic:" parameters of the page's address and settings kept in session storage; what is set
+// here wins over both. Server texts (a refusal's message in a notice) stay text: no HTML templates, the
+// sanitizer on for anything that would take markup, and nothing kept for the next load.
+setupIonicReact({
+  mode: 'md',
+  innerHTMLTemplatesEnabled: false,
+  sanitizerEnabled: true,
+  persistConfig: false,
+});
 
 export { AppFrame } from '@/ui/app_frame';

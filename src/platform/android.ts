@@ -3,12 +3,13 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { androidCache } from './cache_android';
 import { androidDocuments } from './documents_android';
 import { MissingPluginFailure } from './failures';
 import { androidFiles } from './files_android';
 import { androidImagePicker } from './image_picker_android';
 import { launchScheme } from './launch_url';
-import { fetchNetwork } from './network';
+import { createNativeNetwork } from './network_android';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
 import { createAndroidQrScanner } from './qr_scanner_android';
 import { typedPreferences } from './typed_preferences';
@@ -120,10 +121,11 @@ export function createAndroidPlatform(): Platform {
         }
       },
     },
-    network: fetchNetwork,
+    network: createNativeNetwork(),
     files: androidFiles,
     imagePicker: androidImagePicker,
     documents: androidDocuments,
+    cache: androidCache,
     qrScanner: createAndroidQrScanner(),
   };
 }

@@ -1,3 +1,4 @@
+import { holdObjectUrl, releaseObjectUrl } from './cache_web';
 import { safeFileName } from './file_name';
 import { openInNewTab } from './new_tab';
 import type { DocumentsPort } from './ports';
@@ -9,10 +10,10 @@ const KEEP_ADDRESS_MS = 60_000;
 export const webDocuments: DocumentsPort = {
   async open({ bytes, fileName, mimeType }) {
     const file = new File([bytes as Uint8Array<ArrayBuffer>], safeFileName(fileName), { type: mimeType });
-    const url = URL.createObjectURL(file);
+    const url = holdObjectUrl(file);
     const opened = openInNewTab(url);
-    if (opened) setTimeout(() => URL.revokeObjectURL(url), KEEP_ADDRESS_MS);
-    else URL.revokeObjectURL(url);
+    if (opened) setTimeout(() => releaseObjectUrl(url), KEEP_ADDRESS_MS);
+    else releaseObjectUrl(url);
     return opened;
   },
 };

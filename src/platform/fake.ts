@@ -29,6 +29,7 @@ export type FakeOperation =
   | 'files.deleteTree'
   | 'imagePicker.pick'
   | 'documents.open'
+  | 'cache.clearAccountFiles'
   | 'qrScanner.start'
   | 'qrScanner.stop';
 
@@ -132,7 +133,11 @@ export function createFakePlatform(): FakePlatform {
       token.value = null;
     },
   };
+  // One map for the app's files and its cache: the cache's "documents/" and "picked/" folders are in it too.
   const stored = new Map<string, Uint8Array>();
+  const dropFolder = (path: string) => {
+    for (const key of [...stored.keys()]) if (key === path || key.startsWith(`${path}/`)) stored.delete(key);
+  };
   const files: FakePlatform['files'] = {
     stored,
     async copyIn(source, relativePath) {
@@ -147,8 +152,7 @@ export function createFakePlatform(): FakePlatform {
     },
     async deleteTree(path) {
       check('files.deleteTree');
-      for (const key of [...stored.keys()])
-        if (key === path || key.startsWith(`${path}/`)) stored.delete(key);
+      dropFolder(path);
     },
     list: async (path) => [...stored.keys()].filter((k) => k.startsWith(`${path}/`)),
     async readBytes(path) {
@@ -245,11 +249,21 @@ export function createFakePlatform(): FakePlatform {
     },
     documents: {
       async open({ bytes, fileName, mimeType }) {
-        safeFileName(fileName);
+        const name = safeFileName(fileName);
         check('documents.open');
+        // Written to the shared folder as on the phone, the earlier documents going first.
+        dropFolder('documents');
+        stored.set(`documents/${name}`, bytes);
         if (!fake.documentViewerPresent) return false;
         fake.openedDocuments.push({ fileName, mimeType, bytes });
         return true;
+      },
+    },
+    cache: {
+      async clearAccountFiles() {
+        check('cache.clearAccountFiles');
+        dropFolder('documents');
+        dropFolder('picked');
       },
     },
     qrScanner: {

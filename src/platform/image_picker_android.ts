@@ -1,13 +1,13 @@
 import { Camera, CameraErrorCode, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { PICKED_FOLDER as PICKED } from './cache_android';
 import { PlatformFailure } from './failures';
 import { checkDownscaleOptions, downscaleImage, jpegName } from './image_downscale';
 import type { ImagePickerPort, ImagePickRequest, PickedImage } from './ports';
 
-// The scaled copies, in the app's cache: a folder that the file provider does not share.
-const PICKED = 'picked';
-// A copy lives long enough for its upload or for the intake draft to copy it; older ones go at the next pick.
+// A copy lives long enough for its upload or for the intake draft to copy it; older ones go at the next pick,
+// and all of them with the session.
 const KEEP_COPIES_MS = 24 * 60 * 60 * 1000;
 
 const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);

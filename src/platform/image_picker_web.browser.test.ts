@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { webCache } from './cache_web';
 import { PlatformFailure } from './failures';
 import { webFiles } from './files_web';
 import { IMAGE_INPUT_ATTRIBUTE, webImagePicker } from './image_picker_web';
@@ -131,6 +132,14 @@ describe('browser image picker', () => {
     openInput().dispatchEvent(new Event('cancel'));
     await expect(pending).resolves.toEqual([]);
     expect(document.querySelector(`input[${IMAGE_INPUT_ATTRIBUTE}]`)).toBeNull();
+  });
+
+  it("lets go of the picked photos' addresses when the account's files are cleared", async () => {
+    const pending = webImagePicker.pick({ source: 'gallery', quality: 88, multiple: true });
+    choose(await photo(300, 200, 'a.png'), await photo(300, 200, 'b.png'));
+    const images = await pending;
+    await webCache.clearAccountFiles();
+    for (const image of images) await expect(webFiles.readBytes(image.path)).rejects.toThrow(PlatformFailure);
   });
 
   it('fails with its own failure for a file that is no image', async () => {

@@ -1,3 +1,4 @@
+import { holdObjectUrl } from './cache_web';
 import { checkDownscaleOptions, downscaleImage, jpegName } from './image_downscale';
 import type { ImagePickerPort, ImagePickRequest, PickedImage } from './ports';
 
@@ -35,7 +36,7 @@ export const webImagePicker: ImagePickerPort = {
     for (const file of files) {
       const jpeg = await downscaleImage(file, request);
       images.push({
-        path: URL.createObjectURL(jpeg),
+        path: holdObjectUrl(jpeg),
         name: jpegName(file.name, 'photo'),
         mimeType: 'image/jpeg',
         bytes: new Uint8Array(await jpeg.arrayBuffer()),

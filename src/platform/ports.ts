@@ -103,8 +103,8 @@ export interface DocumentToOpen {
 /** Documents the server produced (PDFs), handed to the phone's own viewer. */
 export interface DocumentsPort {
   /**
-   * Saves the bytes to temporary storage under the name (replacing an earlier file) and hands the file to the
-   * installed viewer. False when no viewer took it; rejects with PlatformFailure when it could not be saved.
+   * Saves the bytes to temporary storage under the name (every earlier document goes first) and hands the file
+   * to the installed viewer. False when no viewer took it; rejects with PlatformFailure when it could not be saved.
    */
   open(document: DocumentToOpen): Promise<boolean>;
 }
@@ -171,6 +171,15 @@ export interface FilesPort {
   readBytes(pathOrRelative: string): Promise<Uint8Array>;
 }
 
+/**
+ * What the app leaves in its cache for other apps and for uploads: the documents handed to viewers and the
+ * scaled copies of picked images. They belong to the account that made them.
+ */
+export interface CachePort {
+  /** Deletes all of it; nothing there is fine. Rejects with PlatformFailure when something could not go. */
+  clearAccountFiles(): Promise<void>;
+}
+
 export interface Platform {
   kind: 'android' | 'web' | 'fake';
   preferences: PreferencesPort;
@@ -185,5 +194,6 @@ export interface Platform {
   files: FilesPort;
   imagePicker: ImagePickerPort;
   documents: DocumentsPort;
+  cache: CachePort;
   qrScanner: QrScannerPort;
 }

@@ -1,3 +1,4 @@
+import { webCache } from './cache_web';
 import { webDocuments } from './documents_web';
 import { MissingPluginFailure } from './failures';
 import { webFiles } from './files_web';
@@ -97,6 +98,7 @@ export function createWebPlatform(): Platform {
     files: webFiles,
     imagePicker: webImagePicker,
     documents: webDocuments,
+    cache: webCache,
     qrScanner: createWebQrScanner(),
   };
 }

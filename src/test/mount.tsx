@@ -13,6 +13,8 @@ export interface MountOptions {
   seed?: SeedName;
   /** Set after the reset and before the screen is shown, so that its first load meets them. */
   faults?: readonly Fault[];
+  /** Permissions the demo account signs in without. */
+  without?: readonly string[];
 }
 
 export interface MountedScreen {
@@ -30,12 +32,12 @@ export interface MountedScreen {
  */
 export async function mountSignedIn(
   ui: ReactElement,
-  { role, seed = 'workshop', faults = [] }: MountOptions,
+  { role, seed = 'workshop', faults = [], without = [] }: MountOptions,
 ): Promise<MountedScreen> {
   // biome-ignore lint/correctness/useHookAtTopLevel: the file's stand-in, not a React hook
   const standin = await useStandin(seed);
   await standin.reset(seed);
-  const token = await signInDirectly(standin, role);
+  const token = await signInDirectly(standin, role, { without });
   for (const fault of faults) await standin.fault(fault);
   await standin.clearRequests();
   const screen = await render(<AppFrame>{ui}</AppFrame>);

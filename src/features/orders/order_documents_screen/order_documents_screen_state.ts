@@ -2,7 +2,8 @@ import { Api, ApiException } from '@/api';
 import { DOCUMENT_KINDS, type DocumentKind } from '@/api/documents';
 import { asMap, asMapList, intOrNull, type JsonMap, text, textOrNull } from '@/core/json_read';
 import { L10n, managerText } from '@/core/l10n';
-import { FormatFailure, platform } from '@/platform';
+import { requirePdf } from '@/core/pdf';
+import { platform } from '@/platform';
 import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
 
@@ -27,11 +28,6 @@ export function isDocumentKind(kind: string): kind is DocumentKind {
 function _int(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return intOrNull(text(value)) ?? 0;
-}
-
-/** A PDF begins with "%PDF" and has something after it. */
-function isPdf(bytes: Uint8Array): boolean {
-  return bytes.length >= 5 && bytes[0] === 37 && bytes[1] === 80 && bytes[2] === 68 && bytes[3] === 70;
 }
 
 /**
@@ -216,13 +212,9 @@ export class OrderDocumentsScreenState extends ScreenState {
 
   /** Fetches the PDF, checks that it is one, and hands it to the installed viewer. */
   async _showPdf(kind: DocumentKind): Promise<void> {
-    const bytes = await Api.documentPreviewPdf(
-      this.orderId,
-      kind,
-      labelProfileOf(kind),
-      this.documentLanguage,
+    const bytes = requirePdf(
+      await Api.documentPreviewPdf(this.orderId, kind, labelProfileOf(kind), this.documentLanguage),
     );
-    if (!isPdf(bytes)) throw new FormatFailure('Invalid PDF response');
     if (!this.mounted) return;
     const opened = await platform().documents.open({
       bytes,

@@ -238,6 +238,26 @@ describe('the QR item card', () => {
     await expect.element(page.getByTestId('qr-item-print-label')).toBeEnabled();
   });
 
+  it.each([
+    ['only the four bytes of %PDF', '%PDF'],
+    ['an HTML page', '<html>Технические работы</html>'],
+  ])('refuses a label of %s: nothing is handed to the viewer', async (_case, body) => {
+    await showCard({
+      faults: [
+        {
+          method: 'GET',
+          path: '/receipts/tags/ord-1045/items/item-1045-1',
+          body,
+          contentType: 'application/pdf',
+        },
+      ],
+    });
+    await page.getByTestId('qr-item-print-label').click();
+    await expect.poll(notice).toBe(`failure: ${NETWORK_TEXT}`);
+    expect(fake.openedDocuments).toEqual([]);
+    await expect.element(page.getByTestId('qr-item-print-label')).toBeEnabled();
+  });
+
   it('replaces the QR with a reason, says so and closes; the old token then names nothing', async () => {
     const { standin, onClose } = await showCard();
     await page.getByTestId('qr-item-rotate').click();

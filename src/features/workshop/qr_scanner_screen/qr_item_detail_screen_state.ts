@@ -2,6 +2,7 @@ import { Api, ApiException, type JsonBody } from '@/api';
 import { localIsoDate, parseInstant } from '@/core/dates';
 import { asMap, asMapList, type JsonMap, text, textOrNull } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
+import { requirePdf } from '@/core/pdf';
 import { platform } from '@/platform';
 import { confirm, pickDate, promptReason } from '@/ui/dialogs';
 import { showNotice } from '@/ui/notice';
@@ -220,10 +221,8 @@ export class QrItemDetailScreenState extends ScreenState {
     const resolution = this.resolution;
     this.setState(() => (this.busy = true));
     try {
-      const bytes = await Api.itemTagPdf(
-        text(resolution.orderId),
-        text(resolution.selectedItemId),
-        L10n.lang,
+      const bytes = requirePdf(
+        await Api.itemTagPdf(text(resolution.orderId), text(resolution.selectedItemId), L10n.lang),
       );
       await platform().documents.open({
         bytes,
