@@ -12,6 +12,6 @@ export const BENCH_ROLES: readonly BenchRole[] = [
   { key: 'admin', name: 'administrator', phone: '+998900000002' },
   { key: 'master', name: 'master', phone: '+998900000005' },
   { key: 'receptionist', name: 'receptionist', phone: '+998900000004' },
-  // The leads tab and the lead card.
+  // The leads and chats tabs, the lead card and a chat's thread.
   { key: 'manager', name: 'manager', phone: '+998900000003' },
 ];

@@ -164,6 +164,14 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     content: `${PUSHED_PAGE} [data-testid="lead-card"]`,
     back: `${PUSHED_PAGE} [data-testid="lead-detail-close"]`,
   },
+  {
+    // A row of the chats tab opens its thread; the list reads its first page again once it is closed.
+    name: 'chat thread',
+    open: '[data-testid="home-tab-chats"] ion-card.conversation-row',
+    page: `${PUSHED_PAGE} [data-testid="conversation-detail"]`,
+    content: `${PUSHED_PAGE} [data-testid="conversation-messages"]`,
+    back: `${PUSHED_PAGE} [data-testid="conversation-close"]`,
+  },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   {
     // The clients list, from the app bar or, once the shell is in More mode, the More sheet; a client's card
