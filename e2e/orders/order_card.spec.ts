@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, openTab, recordLaunches, signIn, signInAs, standinRequests } from '../support/journey';
+import {
+  openProfile,
+  openTab,
+  phoneDay,
+  pinClocks,
+  recordLaunches,
+  signIn,
+  signInAs,
+  standinRequests,
+} from '../support/journey';
 import { openOrder, pickDay } from '../support/orders';
 import { asOtherUser, resetStandin } from '../support/standin';
 
@@ -135,6 +144,8 @@ test("a change to an order another user changed meanwhile is refused with the se
 });
 
 test('an administrator moves the due day of an order, in Uzbek', async ({ page, request }) => {
+  // Where the due day lies in its month decides which day is picked, and where it sits in the calendar.
+  await pinClocks(page, request);
   const admin = await asOtherUser(request, 'ADMIN');
   const before = (await admin.get('/orders/ord-1046')).body as { dueDate: string; updatedAt: string };
   await page.goto('/');
@@ -169,6 +180,7 @@ test('an administrator moves the due day of an order, in Uzbek', async ({ page, 
 });
 
 test('a master asks for a later due day with the message to the client', async ({ page, request }) => {
+  await pinClocks(page, request);
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
   await openTab(page, 'orders');
@@ -181,12 +193,8 @@ test('a master asks for a later due day with the message to the client', async (
 
   // The order is overdue: the first day offered is tomorrow on the phone's clock.
   await page.getByRole('button', { name: 'Запросить перенос срока' }).click();
-  const tomorrow = new Date(Date.now() + MOSCOW_OFFSET_MS + 86_400_000);
-  await pickDay(page, {
-    year: tomorrow.getUTCFullYear(),
-    month: tomorrow.getUTCMonth() + 1,
-    date: tomorrow.getUTCDate(),
-  });
+  const tomorrow = await phoneDay(page, 1);
+  await pickDay(page, tomorrow);
 
   const dialog = page.getByRole('dialog', { name: 'Запросить перенос срока' });
   const template =
@@ -211,7 +219,7 @@ test('a master asks for a later due day with the message to the client', async (
     (r) => r.method === 'POST' && r.url.includes('/deadline-'),
   );
   expect(sent).toHaveLength(1);
-  const day = `${tomorrow.getUTCFullYear()}-${two(tomorrow.getUTCMonth() + 1)}-${two(tomorrow.getUTCDate())}`;
+  const day = `${tomorrow.year}-${two(tomorrow.month)}-${two(tomorrow.date)}`;
   expect(sent[0]?.url).toBe('/api/orders/ord-1039/deadline-extension-requests');
   expect(sent[0]?.body).toEqual({
     requestedDueDate: `${day}T15:00:00.000Z`,

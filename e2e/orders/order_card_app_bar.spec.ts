@@ -50,7 +50,7 @@ for (const { lang, title, more, rows } of [
       }),
     ).toBe(true);
 
-    await page.getByRole('button', { name: more }).click();
+    await page.getByTestId('order-card-more').getByRole('button', { name: more }).click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(rows);
     // Ionic's opening animation runs inside the popover's shadow root.

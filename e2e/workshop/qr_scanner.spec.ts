@@ -89,6 +89,8 @@ test('an administrator scans the label, reassigns a service with a reason, opens
 
   // The decoder came with the app: nothing was asked of any other host.
   expect(urls.filter((url) => url.endsWith('.wasm'))).not.toEqual([]);
-  expect(urls.filter((url) => /jsdelivr|unpkg|cdn/i.test(url))).toEqual([]);
+  // By host: a built file's hash may spell "cdn" in its path.
+  const hosts = urls.filter((url) => /^https?:/.test(url)).map((url) => new URL(url).hostname);
+  expect(hosts.filter((host) => /jsdelivr|unpkg|cdn/i.test(host))).toEqual([]);
   expect(urls.filter((url) => !/^(http:\/\/127\.0\.0\.1:\d+\/|blob:|data:)/.test(url))).toEqual([]);
 });

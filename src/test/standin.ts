@@ -24,7 +24,8 @@ export interface StandinHandle {
     { method: string; url: string; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   clearRequests(): Promise<void>;
-  reset(seed?: SeedName): Promise<void>;
+  /** A new world of the seed; with `now` (an ISO instant) laid out around it, the stand-in's clock running on from there. */
+  reset(seed?: SeedName, options?: { now?: string }): Promise<void>;
   setRelease(record: unknown): Promise<void>;
   revoke(token: string): Promise<void>;
   emit(event: string, data: unknown): Promise<{ clients: number }>;
@@ -57,7 +58,8 @@ async function startFileStandin(seed: SeedName): Promise<{ id: string; handle: S
     requests: async () =>
       (await control('requests', 'GET')) as Awaited<ReturnType<StandinHandle['requests']>>,
     clearRequests: async () => void (await control('requests', 'DELETE')),
-    reset: async (next = 'workshop') => void (await control('reset', 'POST', { seed: next })),
+    reset: async (next = 'workshop', options = {}) =>
+      void (await control('reset', 'POST', { seed: next, now: options.now })),
     setRelease: async (record) => void (await control('release', 'POST', record)),
     revoke: async (token) => void (await control('revoke', 'POST', { token })),
     emit: async (event, data) => (await control('emit', 'POST', { event, data })) as { clients: number },

@@ -21,10 +21,10 @@ export function inboxOf(store: Store, member: StaffMember): JsonObject[] {
 export function markNotificationRead(store: Store, member: StaffMember, id: string): boolean {
   const found = ownNotifications(store, member).find((n) => textOf(n.id) === id);
   if (!found) return false;
-  found.readAt ??= stamp();
+  found.readAt ??= stamp(store);
   return true;
 }
 
 export function markAllNotificationsRead(store: Store, member: StaffMember): void {
-  for (const notification of ownNotifications(store, member)) notification.readAt ??= stamp();
+  for (const notification of ownNotifications(store, member)) notification.readAt ??= stamp(store);
 }

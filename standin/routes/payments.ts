@@ -69,7 +69,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
       if (registerId !== null && !findRegister(ctx.store, registerId))
         return failure(400, 'Касса не найдена');
       const id = newId(ctx.store, 'pay');
-      const createdAt = stamp();
+      const createdAt = stamp(ctx.store);
       let receiptMediaId: string | null = null;
       if (receipt) {
         receiptMediaId = `media-receipt-${id}`;
@@ -118,7 +118,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
     if (payment.voidedAt) return refuse(reply, 409, 'Платёж уже аннулирован');
     const reason = trimmed(bodyOf(request).reason);
     if (reason.length < 3) return refuse(reply, 400, 'Укажите причину аннулирования');
-    Object.assign(payment, { voidedAt: stamp(), voidReason: reason, voidedById: member.id });
+    Object.assign(payment, { voidedAt: stamp(ctx.store), voidReason: reason, voidedById: member.id });
     return paymentView(payment);
   });
 

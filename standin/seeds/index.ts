@@ -1,4 +1,4 @@
-import type { Store } from '../store.ts';
+import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedLeads } from './leads.ts';
 import { seedNotifications } from './notifications.ts';
@@ -17,9 +17,11 @@ export function isSeedName(value: unknown): value is SeedName {
   return value === 'workshop' || value === 'backlog' || value === 'empty';
 }
 
-export function buildStore(seed: SeedName = 'workshop'): Store {
+/** The seed's world, laid out around the clock's now. */
+export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): Store {
   const store: Store = {
     seed,
+    clock,
     staff: seedStaff(),
     branches: [
       { id: 'branch-1', name: 'Юнусабад', nameRu: 'Юнусабад', nameUz: 'Yunusobod' },

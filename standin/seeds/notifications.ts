@@ -7,7 +7,7 @@ import { collection, type Store } from '../store.ts';
  * The inboxes of the administrators: every event the server sends (overdue, due soon, an outside master's
  * overdue work, an escalated task, and one of another kind), every severity, read and unread rows.
  */
-export function seedNotifications(store: Store, now = Date.now()): void {
+export function seedNotifications(store: Store, now = store.clock.now()): void {
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const dueOf = (orderId: string) => textOf(findOrder(store, orderId)?.dueDate) || null;
   const orderLink = (number: number) => ({

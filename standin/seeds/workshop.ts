@@ -1292,7 +1292,7 @@ function documentPrintRecords(now: number): JsonObject[] {
 }
 
 export function seedWorkshop(store: Store): void {
-  const now = Date.now();
+  const now = store.clock.now();
   collection(store, 'catalog').push(...catalogEntries());
   collection(store, 'cashRegisters').push(...cashRegisterRecords());
   collection(store, 'printers').push(...printerRecords());

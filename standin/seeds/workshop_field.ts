@@ -405,7 +405,7 @@ function seedDeletedPhotos(store: Store, now: number): void {
 }
 
 export function seedWorkshopField(store: Store): void {
-  const now = Date.now();
+  const now = store.clock.now();
   seedTasks(store, now);
   seedRoute(store);
   seedPayroll(store, now);

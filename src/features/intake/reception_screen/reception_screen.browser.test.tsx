@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '@/api';
@@ -136,6 +136,7 @@ describe('the items’ quantities and prices', () => {
     await expect.element(offered('Сложная')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(offered('Стандартная')).not.toHaveAttribute('aria-disabled');
     await userEvent.keyboard('{Escape}');
+    await expect.element(offered('Стандартная')).not.toBeInTheDocument();
   });
 
   it('shows the catalog price, not to be changed, without "price:override"', async () => {
@@ -150,6 +151,32 @@ describe('the items’ quantities and prices', () => {
       .element(byTestId('draft-service-direction-svc-07'))
       .toHaveTextContent('Реставрационные работы');
     await expect.element(byTestId('draft-service-svc-07')).toMatchTextContent('Сумки');
+  });
+});
+
+describe('a sheet that is closing', () => {
+  // The tests run without animations, and a sheet without one is gone before the next tap.
+  beforeEach(() => setupIonicReact({ mode: 'md', animated: true }));
+  afterEach(() => setupIonicReact({ mode: 'md', animated: false }));
+
+  it('takes no tap and no key: right after back, a tap and typing go to the field beneath', async () => {
+    await showReception('ADMIN');
+    await toItemsStep();
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    await byTestId('service-picker-0-0').click();
+    await presented;
+    const color = numberField('intake-item-color-0');
+    // At once, while the sheet slides away over the field: the tap lands where the finger is, not on the
+    // catalog row that was there.
+    await userEvent.keyboard('{Escape}');
+    await color.click({ force: true });
+    await userEvent.keyboard('Синий');
+    await expect.element(color).toHaveValue('Синий');
+    await expect.element(byTestId('catalog-search')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid^="draft-service-svc-"]')).toHaveLength(0);
+    await expect.element(byTestId('service-picker-0-0')).toBeVisible();
   });
 });
 

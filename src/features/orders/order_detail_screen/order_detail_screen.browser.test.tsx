@@ -275,6 +275,21 @@ describe('the lifecycle change', () => {
     await expect.element(byTestId('order-lifecycle-CANCELLED')).toBeEnabled();
   });
 
+  it('sends the status the card was read in as the one expected, which the server checks, and shows the new one', async () => {
+    await showCard('ord-1035');
+    await byTestId('order-lifecycle-CANCELLED').click();
+    await reasonField().fill('  Клиент передумал ');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await confirmDialog().getByRole('button', { name: 'Подтвердить' }).click();
+    await expect.element(byTestId('order-lifecycle-badge')).toHaveTextContent('Статус: Отменён');
+    expect(await writes()).toEqual([
+      {
+        url: '/api/orders/ord-1035/lifecycle-status',
+        body: { status: 'CANCELLED', expectedStatus: 'OPEN', reason: 'Клиент передумал' },
+      },
+    ]);
+  });
+
   it('sends nothing after a cancelled confirmation', async () => {
     await showCard('ord-1035');
     await byTestId('order-lifecycle-CLOSED').click();

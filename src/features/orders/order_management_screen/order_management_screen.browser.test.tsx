@@ -354,11 +354,10 @@ describe('the change road', () => {
     await state.editOrder();
     await first;
     expect(state.busy).toBe(false);
-    expect((await standin.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([
-      'PATCH /api/orders/ord-1045',
-      'GET /api/orders/ord-1045',
-      'GET /api/services',
-    ]);
+    const sent = (await standin.requests()).map((r) => `${r.method} ${r.url}`);
+    expect(sent[0]).toBe('PATCH /api/orders/ord-1045');
+    // The reload's two reads leave together, in either order.
+    expect(sent.slice(1).sort()).toEqual(['GET /api/orders/ord-1045', 'GET /api/services']);
     state.dispose();
   });
 });
@@ -436,6 +435,30 @@ describe('items', () => {
       url: '/api/orders/ord-1045/items/item-1045-1',
       body: { title: 'Платье вечернее', brand: '', shelfNumber: 'E-4', expectedUpdatedAt: loaded.updatedAt },
     });
+  });
+
+  it('sends an item edit on the copy it read, which the server refuses once the item changed elsewhere', async () => {
+    const { standin: own, token } = await showManagement('ord-1045');
+    await byTestId('edit-item-item-1045-1').click();
+    await expect.element(byTestId('item-field-brand').getByRole('textbox')).toHaveValue('Self-Portrait');
+    // Meanwhile the item is changed from another phone.
+    const path = '/api/orders/ord-1045/items/item-1045-1';
+    const elsewhere = await fetch(`${own.url}${path}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ color: 'Бордовый' }),
+    });
+    expect(elsewhere.status).toBe(200);
+
+    await byTestId('item-field-brand').getByRole('textbox').fill('Zimmermann');
+    await byTestId('item-dialog-save').click();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Запись уже изменена другим пользователем. Обновите данные.');
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    // The other change stands; the stale one was not written over it.
+    const item = ((await Api.order('ord-1045')).items as JsonMap[])[0]!;
+    expect([item.color, item.brand]).toEqual(['Бордовый', 'Self-Portrait']);
   });
 
   it.each([

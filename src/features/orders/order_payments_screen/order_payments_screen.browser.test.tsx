@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
 import { DurableRetryOperationId } from '@/data/operation_ids';
 import { IMAGE_INPUT_ATTRIBUTE } from '@/platform/image_picker_web';
@@ -416,4 +417,30 @@ describe('the operation id of a payment', () => {
     expect(again).toBe(first);
     expect(new Set([first, otherComment, otherReceipt]).size).toBe(3);
   }, 45_000);
+
+  it('is new when the payment is sent again to another cash register, which books it there', async () => {
+    const lost = { method: 'POST', path: '/payments', loseReply: true, times: 1 };
+    const { standin } = await showPayments('CASHIER', 'ord-1033', 1033, [lost]);
+    const entry: Entry = { amount: '30 000', comment: 'аванс' };
+    // The reply is lost after the server booked the payment at the first register.
+    await fillPayment(entry);
+    await confirmPayment();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+
+    await fillPayment(entry);
+    await byTestId('payment-register').click();
+    await byTestId('payment-register-reg-2').click();
+    await expect.element(byTestId('payment-register')).toMatchTextContent('Терминал Юнусабад');
+    await confirmPayment();
+    await expect.element(notice()).toHaveAttribute('message', 'Изменения сохранены');
+
+    const posts = await paymentPosts(standin);
+    expect(posts.map((r) => (r.body as { registerId?: string }).registerId)).toEqual(['reg-1', 'reg-2']);
+    expect(posts[1]!.headers['x-operation-id']).not.toBe(posts[0]!.headers['x-operation-id']);
+    // Both are booked: the second is not answered with the first.
+    const booked = (
+      (await Api.orderPayments('ord-1033')) as { amount: unknown; registerId?: unknown }[]
+    ).filter((p) => Number(p.amount) === 30_000);
+    expect(booked.map((p) => p.registerId).sort()).toEqual(['reg-1', 'reg-2']);
+  });
 });

@@ -248,6 +248,27 @@ describe('the orders tab', () => {
     expect(document.querySelector('.order-row__client')).toBeNull();
   });
 
+  it.each([
+    ['an administrator', true, 'ADMIN'],
+    ['a master', false, 'MASTER_INTERNAL'],
+  ] as const)('shows %s the name and phone of a row that carries a client: %s', async (_who, shown, role) => {
+    // The server leaves the client out of a master's rows; this one carries it anyway.
+    const row = {
+      id: 'ord-2201',
+      number: 2201,
+      status: 'IN_PROGRESS',
+      client: { fullName: 'Мадина Рашидова', primaryPhone: '+998909876543' },
+      items: [{ title: 'Сумка' }],
+    };
+    await showList({ embedded: true }, role);
+    await standin.fault({ method: 'GET', path: '/orders/list', body: { rows: [row], total: 1 }, times: 5 });
+    await page.getByRole('searchbox').fill('2201');
+    await expect.poll(rowIds).toEqual(['ord-2201']);
+    await expect.element(byTestId('order-card-ord-2201')).toMatchTextContent('Сумка');
+    expect(textOf('order-card-ord-2201').includes('+998909876543')).toBe(shown);
+    expect(textOf('order-card-ord-2201').includes('Мадина Рашидова')).toBe(shown);
+  });
+
   it('opens the card of a row and reads the list again when it is closed', async () => {
     await showList({ embedded: true });
     await page.getByText('Все', { exact: true }).click();
