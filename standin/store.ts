@@ -29,6 +29,8 @@ export interface Store {
   collections: Record<string, JsonObject[]>;
   /** Monotonic counter for new ids. */
   nextId: number;
+  /** While true, the server refuses to enrol a work phone for the call-log synchronisation. */
+  simEnrolmentRefused: boolean;
 }
 
 /**

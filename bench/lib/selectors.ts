@@ -168,6 +168,14 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     content: `${PUSHED_PAGE} [data-testid="lead-card"]`,
     back: `${PUSHED_PAGE} [data-testid="lead-detail-close"]`,
   },
+  {
+    // A row of the calls tab: the card shows what the list holds, and the list reloads once it is closed.
+    name: 'call card',
+    open: '[data-testid="home-tab-calls"] ion-card.call-row',
+    page: `${PUSHED_PAGE} [data-testid="call-detail-screen"]`,
+    content: `${PUSHED_PAGE} [data-testid="call-title"]`,
+    back: `${PUSHED_PAGE} [data-testid="call-detail-close"]`,
+  },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   {
     // The clients list, from the app bar or, once the shell is in More mode, the More sheet; a client's card

@@ -28,6 +28,8 @@ export interface StandinHandle {
   reset(seed?: SeedName, options?: { now?: string }): Promise<void>;
   setRelease(record: unknown): Promise<void>;
   revoke(token: string): Promise<void>;
+  /** While refused, the server answers the work phone's enrolment with a 403. */
+  refuseSimEnrolment(refused: boolean): Promise<void>;
   emit(event: string, data: unknown): Promise<{ clients: number }>;
 }
 
@@ -62,6 +64,7 @@ async function startFileStandin(seed: SeedName): Promise<{ id: string; handle: S
       void (await control('reset', 'POST', { seed: next, now: options.now })),
     setRelease: async (record) => void (await control('release', 'POST', record)),
     revoke: async (token) => void (await control('revoke', 'POST', { token })),
+    refuseSimEnrolment: async (refused) => void (await control('sim-enrolment', 'POST', { refused })),
     emit: async (event, data) => (await control('emit', 'POST', { event, data })) as { clients: number },
   };
   return { id, handle };

@@ -44,6 +44,10 @@ export function registerControlRoutes(
     ctx.store.release = releaseForms[form]();
     return { ok: true };
   });
+  app.post('/__standin/sim-enrolment', async (request) => {
+    ctx.store.simEnrolmentRefused = (request.body as { refused?: unknown } | null)?.refused === true;
+    return { ok: true };
+  });
   app.post('/__standin/revoke', async (request) => {
     const token = (request.body as { token?: unknown } | null)?.token;
     if (typeof token === 'string') {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerCallsRoutes } from './calls.ts';
 import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
@@ -35,6 +36,7 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerDashboardRoutes(app, ctx);
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
+  registerCallsRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
   registerNotificationsRoutes(app, ctx);
 }

@@ -1,5 +1,6 @@
 import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedCalls } from './calls.ts';
 import { seedLeads } from './leads.ts';
 import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
@@ -32,12 +33,14 @@ export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): St
     operationResults: new Map(),
     collections: {},
     nextId: 1000,
+    simEnrolmentRefused: false,
   };
   if (seed === 'workshop' || seed === 'backlog') {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
-    seedLeads(store);
+    seedCalls(store, store.clock.now());
+    seedLeads(store, store.clock.now());
     seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);

@@ -4,6 +4,7 @@ import {
   NotificationDeliveryCoordinator,
 } from '@/data/notification_delivery';
 import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
+import { profilePages } from '@/features/account';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -16,6 +17,7 @@ const loadCourier = () => import('@/features/workshop/courier_screen/courier_scr
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
 const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
@@ -47,6 +49,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   route: loadCourier,
   reception: loadReception,
   newWork: loadServiceWork,
+  calls: loadCalls,
   leads: loadLeads,
   cash: loadCash,
 };
@@ -98,6 +101,7 @@ export const homeScreens: {
     route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
+    calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
     cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
@@ -111,3 +115,9 @@ export const homeScreens: {
       new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
     ),
 };
+
+profilePages.simSyncSettings = lazy(() =>
+  import('@/features/communications/sim_sync_settings_screen/sim_sync_settings_screen').then((m) => ({
+    default: m.SimSyncSettingsScreen,
+  })),
+);

@@ -1,3 +1,6 @@
+export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
+export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
+export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
 export { LeadDetailScreen, type LeadDetailScreenProps } from './lead_detail_screen/lead_detail_screen';
 export { LeadsScreen } from './leads_screen/leads_screen';
 export { ApiLeadsSource, apiLeadsSource, type LeadsSource } from './leads_source';
@@ -10,3 +13,4 @@ export {
 } from './manager_list_state';
 export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
 export { NotificationsScreen } from './notifications_screen/notifications_screen';
+export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';

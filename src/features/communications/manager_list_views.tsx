@@ -43,6 +43,8 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   search,
   filters,
   filterTestId,
+  above,
+  chips,
   empty,
   moreTestId,
   row,
@@ -55,6 +57,10 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   search: { placeholder: string; testId: string };
   filters: readonly ManagerFilterChip<F>[];
   filterTestId: string;
+  /** What sits above the search, such as a view's chip and the banner that explains it. */
+  above?: ReactNode;
+  /** A row of the list's own in place of the filter chips, for filters of more than one choice. */
+  chips?: ReactNode;
   empty: { message: string; testId: string };
   moreTestId: string;
   row: (record: R) => ReactNode;
@@ -69,6 +75,7 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   return (
     <div className={`manager-list ${className}`} data-testid={testId}>
       <div className="manager-list__filters">
+        {above}
         <IonSearchbar
           className="manager-list__search"
           data-testid={search.testId}
@@ -79,22 +86,27 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
           enterkeyhint="search"
           onIonInput={(event) => state.searchChanged(event.detail.value ?? '')}
         />
-        <div className="manager-list__chips" role="radiogroup" data-testid={filterTestId}>
-          {filters.map((chip) => {
-            const selected = JSON.stringify(chip.value) === JSON.stringify(state.filter);
-            return (
-              <IonChip
-                key={chip.testId}
-                role="radio"
-                aria-checked={selected ? 'true' : 'false'}
-                className={selected ? 'chip-selected' : undefined}
-                data-testid={chip.testId}
-                onClick={() => state.chooseFilter(chip.value)}
-              >
-                {chip.label}
-              </IonChip>
-            );
-          })}
+        <div
+          className="manager-list__chips"
+          role={chips === undefined ? 'radiogroup' : undefined}
+          data-testid={filterTestId}
+        >
+          {chips ??
+            filters.map((chip) => {
+              const selected = JSON.stringify(chip.value) === JSON.stringify(state.filter);
+              return (
+                <IonChip
+                  key={chip.testId}
+                  role="radio"
+                  aria-checked={selected ? 'true' : 'false'}
+                  className={selected ? 'chip-selected' : undefined}
+                  data-testid={chip.testId}
+                  onClick={() => state.chooseFilter(chip.value)}
+                >
+                  {chip.label}
+                </IonChip>
+              );
+            })}
         </div>
         <ManagerCacheBanner metadata={state.cacheMetadata} />
       </div>

@@ -53,13 +53,14 @@ export function ReasonPrompt({
   return (
     <DialogFrame
       title={options.title}
+      error={options.error ?? null}
       actions={[
         { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'reason-prompt-cancel' },
         {
           label: options.confirmText ?? L10n.t('save'),
           kind: 'filled',
           onClick: submit,
-          testId: 'reason-prompt-confirm',
+          testId: options.confirmTestId ?? 'reason-prompt-confirm',
         },
       ]}
     >
@@ -67,7 +68,7 @@ export function ReasonPrompt({
         ref={field}
         className={tooShort ? 'reason-prompt__field ion-invalid ion-touched' : 'reason-prompt__field'}
         style={{ '--reason-prompt-max-lines': lines.max } as CSSProperties}
-        data-testid="reason-prompt-field"
+        data-testid={options.fieldTestId ?? 'reason-prompt-field'}
         fill="outline"
         label={options.label}
         labelPlacement={options.label === undefined ? undefined : 'floating'}
@@ -88,6 +89,7 @@ export function ReasonPrompt({
           if (tooShort && reasonIsLongEnough(value.trim(), options)) setTooShort(false);
         }}
       />
+      {options.hint !== undefined && <p className="reason-prompt__hint">{options.hint}</p>}
     </DialogFrame>
   );
 }

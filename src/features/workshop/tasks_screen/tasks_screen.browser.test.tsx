@@ -144,6 +144,23 @@ describe('TasksScreen', () => {
       .toHaveLength(3);
   });
 
+  it('after an action whose reply was lost loads the list again under the red notice: the task shows accepted', async () => {
+    const { standin } = await showTasks({
+      role: 'ADMIN',
+      faults: [{ method: 'POST', path: '/tasks/task-201/accept', loseReply: true, times: 1 }],
+    });
+    await button('task-201', 'accept').click();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    await expect.element(button('task-201', 'done')).toBeVisible();
+    expect(button('task-201', 'accept').query()).toBeNull();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    expect((await sent(standin)).filter((r) => r.startsWith('POST'))).toEqual([
+      'POST /api/tasks/task-201/accept',
+    ]);
+  });
+
   it('returns the work with the reason picked, and the card then says what the task is', async () => {
     const { standin } = await showTasks({ role: 'QC' });
     await expect.element(page.getByTestId('task-task-207-status')).toHaveTextContent('Статус: Принята');
