@@ -85,9 +85,8 @@ test('a slow list shows its progress, a failed one its retry, a failed reload ke
   await openTab(page, 'orders');
   await expect.poll(() => rowNumbers(page)).toEqual(overdue);
 
-  // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be. The
-  // delay outlasts the way back through the More sheet on a busy machine.
-  await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 5000, times: 1 });
+  // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be.
+  await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
   await openTab(page, 'profile');
   await openTab(page, 'orders');
   const spinner = page.getByTestId('home-tab-orders').getByTestId('loading-state').locator('ion-spinner');

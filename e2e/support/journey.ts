@@ -48,6 +48,8 @@ export async function openTab(page: Page, key: string): Promise<void> {
   else if (await more.isVisible()) {
     await more.click();
     await page.getByTestId(`more-tab-${key}`).click();
+    // The sheet reports its pick once it has gone: the tab shows then, as the user sees it.
+    await expect(page.getByTestId(`home-tab-${key}`)).toBeVisible();
   }
 }
 
