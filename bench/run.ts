@@ -33,7 +33,7 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '1' },
     cycles: { type: 'string', default: '20' },
     targets: { type: 'string', default: 'app,ionic,react' },
-    roles: { type: 'string', default: 'admin,master,receptionist,manager' },
+    roles: { type: 'string', default: 'admin,master,receptionist,cashier,manager' },
     'tour-runs': { type: 'string', default: '5' },
     'heap-runs': { type: 'string', default: '2' },
     rounds: { type: 'string', default: '2' },
@@ -64,8 +64,8 @@ if (
 ) {
   throw new Error(
     'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 20] [--targets app,ionic,react] ' +
-      '[--roles admin,master,receptionist,manager] [--tour-runs 5] [--heap-runs 2] [--rounds 2] [--pushes 3] ' +
-      '[--skip-build] [--no-session]',
+      '[--roles admin,master,receptionist,cashier,manager] [--tour-runs 5] [--heap-runs 2] [--rounds 2] ' +
+      '[--pushes 3] [--skip-build] [--no-session]',
   );
 }
 

@@ -143,7 +143,8 @@ export function failure(status: number, message: string): { status: number; body
 /** The staff member a token signs in, or null for a token that is forged, expired, revoked or of nobody here. */
 export function memberOfToken(ctx: StandinContext, token: unknown): StaffMember | null {
   if (typeof token !== 'string' || token === '' || ctx.store.revokedTokens.has(token)) return null;
-  const subject = verifyToken(token);
+  // On the stand-in's clock, as the app reads the token on its own, which a test sets to the same instant.
+  const subject = verifyToken(token, ctx.store.clock.now());
   return (subject && ctx.store.staff.find((s) => s.id === subject)) || null;
 }
 

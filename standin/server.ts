@@ -24,7 +24,8 @@ export interface Standin {
   /** http://127.0.0.1:<port> */
   url: string;
   ctx: StandinContext;
-  reset(seed?: SeedName): void;
+  /** A new world of the seed; with `now`, laid out around that instant, the clock running on from it. */
+  reset(seed?: SeedName, now?: number | null): void;
   close(): Promise<void>;
 }
 
@@ -146,8 +147,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const io = new SocketServer(app.server, { path: '/ws', transports: ['websocket'], cors: { origin: true } });
   const ctx: StandinContext = { store: buildStore(options.seed), faults: new FaultTable(), requests: [], io };
-  const reset = (seed: SeedName) => {
-    ctx.store = buildStore(seed);
+  const reset = (seed: SeedName, now: number | null = null) => {
+    // A reset without an instant gives the clock the machine's time again: no test inherits another's clock.
+    ctx.store.clock.setTo(now);
+    ctx.store = buildStore(seed, ctx.store.clock);
     ctx.faults.clear();
     ctx.requests.length = 0;
   };
@@ -200,8 +203,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   return {
     url,
     ctx,
-    reset(seed = 'workshop') {
-      reset(seed);
+    reset(seed = 'workshop', now = null) {
+      reset(seed, now);
     },
     async close() {
       io.close();

@@ -15,6 +15,8 @@ export interface StaffMember {
 
 export interface Store {
   seed: string;
+  /** Outlasts a reset: the next seed is laid out around it. */
+  clock: Clock;
   staff: StaffMember[];
   branches: JsonObject[];
   /** The public release record, sent as is. */
@@ -27,6 +29,34 @@ export interface Store {
   collections: Record<string, JsonObject[]>;
   /** Monotonic counter for new ids. */
   nextId: number;
+  /** While true, the server refuses to enrol a work phone for the call-log synchronisation. */
+  simEnrolmentRefused: boolean;
+}
+
+/**
+ * The stand-in's clock: the machine's, or one a test has set to an instant, which runs on from there. It lives
+ * beside the store and outlasts a reset, so a seed built after the clock was set is laid out around that
+ * instant.
+ */
+export class Clock {
+  private offsetMs = 0;
+  private lastStamp = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  /** Sets the clock to the instant, from which it runs on; null gives it the machine's time again. */
+  setTo(at: number | null): void {
+    this.offsetMs = at === null ? 0 : at - Date.now();
+    this.lastStamp = 0;
+  }
+
+  /** An ISO instant that grows with every write, so two writes in one millisecond still differ. */
+  stamp(): string {
+    this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
+    return new Date(this.lastStamp).toISOString();
+  }
 }
 
 export function newId(store: Store, prefix: string): string {

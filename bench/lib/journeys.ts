@@ -328,7 +328,7 @@ export async function pushAndPop(
   timed?: (span: TimedSpan) => void,
 ): Promise<string[]> {
   // A control on a pushed page shows once that page has loaded what it shows.
-  if (depth > 0) await until(page, entry.open, true, `the control to the ${entry.name} page`);
+  if (depth > 0) await until(page, entry.via ?? entry.open, true, `the control to the ${entry.name} page`);
   if (timed && entry.content !== undefined && entry.link === undefined && entry.ask === undefined) {
     timed(await timedClick(page, entry.open, entry.content, `the ${entry.name} page's content`));
   } else if (entry.link !== undefined) {

@@ -65,6 +65,8 @@ export interface PushEntry {
 const QUICK_SEARCH_FIELD = '[data-testid="order-number-quick-search-input"]';
 const ORDER_CARD = `${PUSHED_PAGE} [data-testid="order-detail"]`;
 const ORDER_CARD_BACK = `${PUSHED_PAGE} [data-testid="order-detail-close"]`;
+/** The order card's overflow button, in front of the actions its app bar has no room for. */
+const ORDER_CARD_MORE = `${PUSHED_PAGE} [data-testid="order-card-more"]`;
 /** The card's header, which shows once the order has been read. */
 const ORDER_CARD_CONTENT = `${PUSHED_PAGE} [data-testid="order-header"]`;
 
@@ -112,7 +114,8 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
       },
       {
         name: 'order payments',
-        open: `${PUSHED_PAGE} [data-testid="manage-payments"]`,
+        via: ORDER_CARD_MORE,
+        open: `ion-popover [data-testid="manage-payments"]`,
         page: '[data-testid="order-payments"]',
         back: `${PUSHED_PAGE} [data-testid="order-payments-close"]`,
         inner: [
@@ -126,7 +129,8 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
       },
       {
         name: 'order documents',
-        open: `${PUSHED_PAGE} [data-testid="order-documents"]`,
+        via: ORDER_CARD_MORE,
+        open: `ion-popover [data-testid="order-documents"]`,
         page: '[data-testid="order-documents-screen"]',
         back: `${PUSHED_PAGE} [data-testid="order-documents-close"]`,
       },
@@ -148,12 +152,12 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
-    // An item's label link opens its QR card, which resolves the item of the "workshop" seed; only for those who
-    // may scan, whose app bar then offers the scanner.
+    // An item's label link opens its QR card, which resolves the item of the "workshop" seed; a role that may
+    // not scan labels gets the page with the server's refusal.
     name: 'QR item card',
-    open: '[data-testid="home-screen"]:has([data-testid="open-qr-scanner"])',
+    open: '[data-testid="home-screen"]',
     link: `vorlunda://item/${DEMO_QR_TOKEN}`,
-    page: `${PUSHED_PAGE} [data-testid="qr-item-title"]`,
+    page: `${PUSHED_PAGE} [data-testid="qr-item-detail"]`,
     back: `${PUSHED_PAGE} [data-testid="qr-item-close"]`,
   },
   {
@@ -172,6 +176,14 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     content: `${PUSHED_PAGE} [data-testid="conversation-messages"]`,
     back: `${PUSHED_PAGE} [data-testid="conversation-close"]`,
   },
+  {
+    // A row of the calls tab: the card shows what the list holds, and the list reloads once it is closed.
+    name: 'call card',
+    open: '[data-testid="home-tab-calls"] ion-card.call-row',
+    page: `${PUSHED_PAGE} [data-testid="call-detail-screen"]`,
+    content: `${PUSHED_PAGE} [data-testid="call-title"]`,
+    back: `${PUSHED_PAGE} [data-testid="call-detail-close"]`,
+  },
   { name: 'notifications', open: '[data-testid="open-notifications"]', page: PUSHED_PAGE },
   {
     // The clients list, from the app bar or, once the shell is in More mode, the More sheet; a client's card
@@ -180,6 +192,13 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     open: '[data-testid="open-clients"]',
     page: CLIENTS,
     inner: CLIENTS_INNER,
+  },
+  {
+    name: 'QR scanner from the More sheet',
+    via: '[data-testid="home-nav-more"]',
+    open: '[data-testid="more-qr"]',
+    page: `${PUSHED_PAGE} [data-testid="qr-scanner"]`,
+    back: `${PUSHED_PAGE} [data-testid="qr-scanner-close"]`,
   },
   {
     name: 'clients from the More sheet',

@@ -32,6 +32,8 @@ test('an administrator finds orders by number, switches to Uzbek and signs out',
   await expect(page.getByRole('textbox', { name: 'Номер заказа' })).toBeFocused();
   await page.screenshot({ path: 'e2e/screenshots/home_quick_search.png' });
   await page.getByRole('button', { name: 'Отмена' }).click();
+  // A closing dialog lets the next tap through: the next search opens once this one has gone.
+  await expect(page.getByRole('textbox', { name: 'Номер заказа' })).toHaveCount(0);
 
   await searchOrder(page, '1035');
   await expect(page.getByTestId('order-detail-title')).toHaveText('Карточка заказа №1035');

@@ -160,7 +160,7 @@ test('an administrator works the clients list in Uzbek, against a slow and then 
   await expect(clients.search).toHaveAttribute('placeholder', 'Ism, telefon, Telegram yoki Instagram');
   await clients.snapshot('clients_list_uz');
 
-  // A failed search keeps the rows, with the failure and a retry above them.
+  // A failed search shows its failure and a retry, not the rows of the search before it.
   await standinFault(request, {
     method: 'GET',
     path: '/clients/list',
@@ -168,15 +168,15 @@ test('an administrator works the clients list in Uzbek, against a slow and then 
     body: { message: 'Сервер перегружен, повторите позже' },
   });
   await clients.searchFor('Ким');
-  await expect(page.getByTestId('clients-load-error')).toContainText('Сервер перегружен, повторите позже');
-  await expect(clients.rows).toHaveCount(12);
+  await expect(clients.screen.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
+  await expect(clients.rows).toHaveCount(0);
   await clients.snapshot('clients_search_failed_uz');
 
   // Back online, the retry runs the search that is in the field.
   await backOnline(request);
   await page.getByTestId('clients-retry').click();
   await expect.poll(() => clients.names()).toEqual(['Елена Ким']);
-  await expect(page.getByTestId('clients-load-error')).toHaveCount(0);
+  await expect(clients.screen.getByRole('alert')).toHaveCount(0);
 
   // The editor in Uzbek, and its own check of the fields.
   await clients.edit('cl-03');

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openProfile, openTab, signInAs, standinRequests } from '../support/journey';
+import { expect, test } from '@playwright/test';
+import { openProfile, openTab, phoneDay, pinClocks, signInAs, standinRequests } from '../support/journey';
+import { pickDay } from '../support/orders';
 import { ReceptionPage } from '../support/reception_page';
 import { backOnline, resetStandin, standinFault } from '../support/standin';
 
@@ -7,20 +8,16 @@ test.beforeEach(async ({ request }) => {
   await resetStandin(request);
 });
 
-/** The calendar's cell of a day, inside the date picker. */
-function calendarDay(page: Page, day: Date) {
-  return page.locator(
-    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-  );
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
-const shownDate = (day: Date) => `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+const shownDate = (day: { year: number; month: number; date: number }) =>
+  `${two(day.date)}.${two(day.month)}.${day.year}`;
 
 test('a receptionist takes in two items for a new client and clears the intake', async ({
   page,
   request,
 }) => {
+  // The due day is four days ahead, and six days ahead may be in the next month.
+  await pinClocks(page, request);
   await page.goto('/');
   await signInAs(page, 'RECEPTIONIST');
   const reception = new ReceptionPage(page);
@@ -91,12 +88,10 @@ test('a receptionist takes in two items for a new client and clears the intake',
 
   // The due date and where the items are now.
   const dueDate = page.getByTestId('intake-due-date');
-  const inFourDays = new Date(Date.now() + 4 * 86_400_000);
-  await expect(dueDate).toContainText(shownDate(inFourDays));
-  const inSixDays = new Date(Date.now() + 6 * 86_400_000);
+  await expect(dueDate).toContainText(shownDate(await phoneDay(page, 4)));
+  const inSixDays = await phoneDay(page, 6);
   await dueDate.click();
-  await calendarDay(page, inSixDays).click();
-  await page.getByTestId('date-picker-confirm').click();
+  await pickDay(page, inSixDays);
   await expect(dueDate).toContainText(shownDate(inSixDays));
 
   await page.getByTestId('custody-null').click();

@@ -1,7 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, openTab, recordLaunches, signIn, signInAs, standinRequests } from '../support/journey';
+import {
+  loseNextReply,
+  openProfile,
+  openTab,
+  phoneDay,
+  pinClocks,
+  recordLaunches,
+  screenshotWithNotice,
+  signIn,
+  signInAs,
+  snapshotAtRest,
+  standinRequests,
+} from '../support/journey';
 import { openOrder, pickDay } from '../support/orders';
-import { asOtherUser, resetStandin } from '../support/standin';
+import { openOrderCard } from '../support/payments';
+import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 // The phone is in Moscow (UTC+3), neither UTC nor Tashkent: instants show in Tashkent time, calendar days in the
 // phone's, a due day goes to the server as 18:00 on the phone's clock without an offset, and a requested one as
@@ -123,17 +136,58 @@ test("a change to an order another user changed meanwhile is refused with the se
     'Статус уже изменён другим пользователем. Обновите данные.',
   );
   await expect(notice(page)).toHaveAttribute('data-kind', 'failure');
-  // The card stays as it was, its actions usable again.
-  await expect(badge(page)).toHaveText('Статус: Открыт');
-  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toBeEnabled();
-  await page.screenshot({ path: 'e2e/screenshots/order_card_stale.png' });
-
-  // A refresh shows what the other user did.
-  await page.getByRole('button', { name: 'Обновить' }).click();
+  // The card reads the order again under the notice: it shows what the other user did, and asks nothing again.
   await expect(badge(page)).toHaveText('Статус: Отменён');
+  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Восстановить заказ' })).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: 'Укажите обязательную причину' })).toHaveCount(0);
+  await screenshotWithNotice(page, 'e2e/screenshots/order_card_stale.png');
+});
+
+test('a cancel whose reply was lost: the card shows the cancelled order, and nothing is sent twice', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await findAndOpen(page, 1038);
+  await expect(badge(page)).toHaveText('Статус: Открыт');
+
+  // The server cancels the order, and its answer is lost on the way back.
+  const lost = await loseNextReply(page, { method: 'PATCH', path: '/orders/ord-1038/lifecycle-status' });
+  await page.getByRole('button', { name: 'Отменить заказ' }).click();
+  await giveReason(page, 'Клиент передумал');
+  await page
+    .getByRole('dialog', { name: 'Изменить состояние заказа' })
+    .getByRole('button', { name: 'Подтвердить' })
+    .click();
+  expect((await lost.reply).status).toBe(200);
+
+  await expect(notice(page)).toHaveAttribute(
+    'message',
+    'Не удалось связаться с сервером. Проверьте интернет и повторите.',
+  );
+  await expect(notice(page)).toHaveAttribute('data-kind', 'failure');
+  // The card read the order again: cancelled, with no cancel offered and no reason asked again.
+  await expect(badge(page)).toHaveText('Статус: Отменён');
+  await expect(page.getByRole('button', { name: 'Отменить заказ' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Восстановить заказ' })).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: 'Укажите обязательную причину' })).toHaveCount(0);
+  await screenshotWithNotice(page, 'e2e/screenshots/order_card_lost_reply.png');
+
+  // The server holds the one change the user made.
+  const changes = (await standinRequests(request)).filter((r) => r.method === 'PATCH');
+  expect(changes.map((r) => r.body)).toEqual([
+    { status: 'CANCELLED', expectedStatus: 'OPEN', reason: 'Клиент передумал' },
+  ]);
+  const admin = await asOtherUser(request, 'ADMIN');
+  const order = (await admin.get('/orders/ord-1038')).body as { lifecycleStatus: string };
+  expect(order.lifecycleStatus).toBe('CANCELLED');
 });
 
 test('an administrator moves the due day of an order, in Uzbek', async ({ page, request }) => {
+  // Where the due day lies in its month decides which day is picked, and where it sits in the calendar.
+  await pinClocks(page, request);
   const admin = await asOtherUser(request, 'ADMIN');
   const before = (await admin.get('/orders/ord-1046')).body as { dueDate: string; updatedAt: string };
   await page.goto('/');
@@ -168,6 +222,7 @@ test('an administrator moves the due day of an order, in Uzbek', async ({ page, 
 });
 
 test('a master asks for a later due day with the message to the client', async ({ page, request }) => {
+  await pinClocks(page, request);
   await page.goto('/');
   await signInAs(page, 'MASTER_INTERNAL');
   await openTab(page, 'orders');
@@ -180,12 +235,8 @@ test('a master asks for a later due day with the message to the client', async (
 
   // The order is overdue: the first day offered is tomorrow on the phone's clock.
   await page.getByRole('button', { name: 'Запросить перенос срока' }).click();
-  const tomorrow = new Date(Date.now() + MOSCOW_OFFSET_MS + 86_400_000);
-  await pickDay(page, {
-    year: tomorrow.getUTCFullYear(),
-    month: tomorrow.getUTCMonth() + 1,
-    date: tomorrow.getUTCDate(),
-  });
+  const tomorrow = await phoneDay(page, 1);
+  await pickDay(page, tomorrow);
 
   const dialog = page.getByRole('dialog', { name: 'Запросить перенос срока' });
   const template =
@@ -210,11 +261,44 @@ test('a master asks for a later due day with the message to the client', async (
     (r) => r.method === 'POST' && r.url.includes('/deadline-'),
   );
   expect(sent).toHaveLength(1);
-  const day = `${tomorrow.getUTCFullYear()}-${two(tomorrow.getUTCMonth() + 1)}-${two(tomorrow.getUTCDate())}`;
+  const day = `${tomorrow.year}-${two(tomorrow.month)}-${two(tomorrow.date)}`;
   expect(sent[0]?.url).toBe('/api/orders/ord-1039/deadline-extension-requests');
   expect(sent[0]?.body).toEqual({
     requestedDueDate: `${day}T15:00:00.000Z`,
     reason: 'Нет нужной ткани',
     customerMessageTemplate: template,
   });
+});
+
+test('in Uzbek, the reason of a cancel the server failed to take is asked again as typed', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await openProfile(page);
+  await page.getByTestId('profile-language').click();
+  await expect(page.getByTestId('home-title')).toHaveText('Vorlunda · Administrator');
+  await openOrderCard(page, '1038');
+
+  await standinFault(request, {
+    method: 'PATCH',
+    path: '/orders/ord-1038/lifecycle-status',
+    status: 503,
+    body: { message: 'Сервер на обслуживании' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Buyurtmani bekor qilish' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Majburiy sababni kiriting' });
+  await prompt.getByRole('textbox').fill('Mijoz fikridan qaytdi');
+  await prompt.getByRole('button', { name: 'Saqlash' }).click();
+  await page
+    .getByRole('dialog', { name: 'Buyurtma holatini o‘zgartirish' })
+    .getByRole('button', { name: 'Tasdiqlash' })
+    .click();
+
+  await expect(prompt.getByTestId('dialog-error')).toHaveText('Сервер на обслуживании');
+  await expect(prompt.getByRole('textbox')).toHaveValue('Mijoz fikridan qaytdi');
+  await expect(badge(page)).toHaveText(/Ochiq$/);
+  await snapshotAtRest(page, 'order_card_reason_again_uz');
 });

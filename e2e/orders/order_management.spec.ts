@@ -255,3 +255,35 @@ test('management in Uzbek, and a reload that fails after a change says so over w
   await expect(details.getByRole('textbox', { name: 'Izoh' })).toHaveValue('Mijoz ertaga keladi');
   await details.getByRole('button', { name: 'Bekor qilish' }).click();
 });
+
+test('a service line’s price the server fails to save stays in its dialog, which opens again as typed', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await openOrderCard(page, '1045');
+  await openManagement(page);
+
+  await page.getByTestId('edit-service-line-1045-1-1').click();
+  const lineDialog = page.getByTestId('service-line-dialog');
+  await retype(lineDialog.getByRole('textbox', { name: 'Цена' }), '75000');
+  // The server fails without a word of its own.
+  await standinFault(request, {
+    method: 'PATCH',
+    path: '/orders/ord-1045/items/item-1045-1/services/line-1045-1-1',
+    status: 500,
+    body: '',
+    times: 1,
+  });
+  await lineDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(lineDialog.getByTestId('dialog-error')).toHaveText('HTTP 500');
+  await expect(lineDialog.getByRole('textbox', { name: 'Цена' })).toHaveValue('75000');
+  await snapshotAtRest(page, 'order_management_price_failed');
+
+  await lineDialog.getByRole('button', { name: 'Сохранить' }).click();
+  await changeSaved(page);
+  await expect(page.getByTestId('management-service-line-1045-1-1')).toContainText('75 000');
+  const saved = (await standinRequests(request)).filter((r) => r.method === 'PATCH');
+  expect(saved.map((r) => (r.body as { price: number }).price)).toEqual([75_000, 75_000]);
+});

@@ -74,7 +74,7 @@ test('an administrator pages through the overdue orders, narrows them by a prese
   await expect(orderRows(page)).toHaveCount(25);
 });
 
-test('a slow list shows its progress, a failed one its retry, and a failed reload keeps the rows', async ({
+test('a slow list shows its progress, a failed one its retry, a failed reload keeps the rows and another failed preset does not', async ({
   page,
   request,
 }) => {
@@ -87,27 +87,38 @@ test('a slow list shows its progress, a failed one its retry, and a failed reloa
 
   // Pull-to-refresh's twin, the preset, against a slow server: the spinner stands where the rows will be.
   await standinFault(request, { method: 'GET', path: '/orders/list', delayMs: 2500, times: 1 });
-  await page.getByTestId('home-nav-profile').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'profile');
+  await openTab(page, 'orders');
   const spinner = page.getByTestId('home-tab-orders').getByTestId('loading-state').locator('ion-spinner');
   await screenshotWhileSpinning(page, spinner, 'e2e/screenshots/orders_loading.png');
   await expect.poll(() => rowNumbers(page)).toEqual(overdue);
 
-  // The server fails: the rows stay, with the failure and a retry above them.
+  // The server fails as a closed card reads the same list again: its rows stay, with the failure and a retry
+  // above them.
+  await openOrder(page, overdue[0]!);
   await standinFault(request, {
     method: 'GET',
     path: '/orders/list',
     status: 503,
     body: { message: 'Сервер перегружен, повторите позже' },
   });
-  await page.getByText('В работе', { exact: true }).click();
+  await page.getByTestId('order-detail-close').click();
+  await expect(page.getByTestId('order-detail')).toHaveCount(0);
   await expect(page.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
   expect(await rowNumbers(page)).toEqual(overdue);
   await page.screenshot({ path: 'e2e/screenshots/orders_reload_failed.png' });
 
+  // Another preset that fails shows its failure alone, not over the rows of the one before.
+  await page.getByTestId('orders-preset-inProgress').click();
+  await expect(page.getByTestId('orders-preset-inProgress')).toHaveAttribute('aria-checked', 'true');
+  await expect(orderRows(page)).toHaveCount(0);
+  await expect(page.getByRole('alert')).toContainText('Сервер перегружен, повторите позже');
+  await expect(page.getByTestId('orders-count')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/orders_preset_failed.png' });
+
   // A list that never loaded shows the failure in its place.
-  await page.getByTestId('home-nav-profile').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'profile');
+  await openTab(page, 'orders');
   await expect(page.getByText('Сервер перегружен, повторите позже')).toBeVisible();
   await expect(orderRows(page)).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/orders_failed.png' });
@@ -135,9 +146,9 @@ test('a master sees his own orders without clients, with the totals of his unfin
   await expect(page.getByText('Алексей Смирнов')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/orders_master.png' });
 
-  await page.getByTestId('home-nav-profile').click();
+  await openTab(page, 'profile');
   await page.getByTestId('profile-language').click();
-  await page.getByTestId('home-nav-orders').click();
+  await openTab(page, 'orders');
   await expect(page.getByPlaceholder('Faqat buyurtma № bo‘yicha qidirish')).toBeVisible();
   await expect(page.getByText('Muddati o‘tgan', { exact: true })).toBeVisible();
   await page.getByText('Barchasi', { exact: true }).click();

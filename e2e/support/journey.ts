@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, type Route } from '@playwright/test';
-import { DEMO_PASSWORD, type DemoRole, phoneDigits, STANDIN } from './standin';
+import { DEMO_PASSWORD, type DemoRole, phoneDigits, resetStandin, STANDIN } from './standin';
 
 export const DEMO_ADMIN_PHONE_DIGITS = phoneDigits('ADMIN');
 
@@ -48,6 +48,19 @@ export async function openTab(page: Page, key: string): Promise<void> {
   else if (await more.isVisible()) {
     await more.click();
     await page.getByTestId(`more-tab-${key}`).click();
+    // The sheet reports its pick once it has gone: the tab shows then, as the user sees it.
+    await expect(page.getByTestId(`home-tab-${key}`)).toBeVisible();
+  }
+}
+
+/** The QR scanner: the app bar's button, or in More mode the More sheet's row. */
+export async function openQrScanner(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-title')).toBeVisible();
+  const button = page.getByRole('button', { name: 'Сканировать QR' });
+  if (await button.isVisible()) await button.click();
+  else {
+    await page.getByTestId('home-nav-more').click();
+    await page.getByTestId('more-qr').click();
   }
 }
 
@@ -204,4 +217,29 @@ export async function snapshotAtRest(page: Page, name: string): Promise<void> {
     )
     .toBe(true);
   await snapshot(page, name);
+}
+
+/**
+ * The instant the journeys that depend on the date run at: half past midnight on the first of a month in
+ * Tashkent, still the month before in UTC and on a phone west of Tashkent; or `E2E_NOW` (an ISO instant), to
+ * show them at another edge of a month or a year, e.g. `E2E_NOW=2026-12-31T23:59:00+05:00`.
+ */
+export const JOURNEY_NOW = process.env.E2E_NOW || '2027-03-01T00:30:00+05:00';
+
+/**
+ * Sets the phone's clock and the stand-in's to the instant, both running on from it, and lays the seed out
+ * around it. Before the first page is opened.
+ */
+export async function pinClocks(page: Page, request: APIRequestContext, at = JOURNEY_NOW): Promise<void> {
+  await page.clock.install({ time: new Date(at) });
+  await resetStandin(request, 'workshop', { now: at });
+}
+
+/** The phone's calendar day `days` after today, as its clock and its zone have it. */
+export async function phoneDay(page: Page, days = 0): Promise<{ year: number; month: number; date: number }> {
+  return page.evaluate((offset) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    return { year: day.getFullYear(), month: day.getMonth() + 1, date: day.getDate() };
+  }, days);
 }

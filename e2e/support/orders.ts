@@ -28,6 +28,9 @@ export async function openOrder(page: Page, number: number): Promise<void> {
 /** Picks a day in the open date picker, moving to its month first, and confirms it. */
 export async function pickDay(page: Page, day: { year: number; month: number; date: number }): Promise<void> {
   const picker = page.getByTestId('date-picker');
+  // A tap while the dialog still opens misses: the calendar then scrolls the day into view, which may turn
+  // the month, and the tap lands on the next month's day at that place.
+  await expect(page.locator('ion-modal[data-state="open"]', { has: picker })).toHaveCount(1);
   // The calendar draws its days once it is ready; before that no day shows in any month.
   await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1);
   const body = picker.locator('ion-datetime .calendar-body');

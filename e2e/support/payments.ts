@@ -18,14 +18,24 @@ async function pageOpened(page: Page, testId: string): Promise<void> {
   );
 }
 
+/** Taps the card's app-bar action, through the overflow menu when the bar has no room for it. */
+async function tapCardAction(page: Page, testId: string): Promise<void> {
+  const inBar = page.locator(`[data-testid="order-detail"] ion-toolbar [data-testid="${testId}"]`);
+  if (!(await inBar.isVisible())) {
+    await page.getByTestId('order-card-more').click();
+    await expect(page.getByRole('menu')).toBeVisible();
+  }
+  await page.getByTestId(testId).locator('visible=true').click();
+}
+
 export async function openPayments(page: Page): Promise<void> {
-  await page.getByTestId('manage-payments').click();
+  await tapCardAction(page, 'manage-payments');
   await expect(page.getByTestId('order-payments')).toBeVisible();
   await pageOpened(page, 'order-payments');
 }
 
 export async function openDocuments(page: Page): Promise<void> {
-  await page.getByTestId('order-documents').click();
+  await tapCardAction(page, 'order-documents');
   await expect(page.getByTestId('order-documents-screen')).toBeVisible();
   await pageOpened(page, 'order-documents-screen');
 }

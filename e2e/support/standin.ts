@@ -7,11 +7,14 @@ export { DEMO_PASSWORD, DEMO_PHONES, type DemoRole };
 /** The journeys' stand-in: the one the preview build routes to. */
 export const STANDIN = E2E_STANDIN_ORIGIN;
 
+/** A new world of the seed; with `now` (an ISO instant) laid out around it, the stand-in's clock running from it. */
 export async function resetStandin(
   request: APIRequestContext,
   seed: 'workshop' | 'backlog' | 'empty' = 'workshop',
+  options: { now?: string } = {},
 ): Promise<void> {
-  await request.post(`${STANDIN}/__standin/reset`, { data: { seed } });
+  const reply = await request.post(`${STANDIN}/__standin/reset`, { data: { seed, now: options.now } });
+  if (!reply.ok()) throw new Error(`stand-in reset: ${reply.status()} ${await reply.text()}`);
 }
 
 export async function standinFault(

@@ -11,7 +11,7 @@ import {
   snapshotAtRest,
   standinRequests,
 } from '../support/journey';
-import { resetStandin, standinFault } from '../support/standin';
+import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request);
@@ -111,10 +111,12 @@ test('without a maps app the navigator opens the web map in the browser', async 
   expect(await launched()).toEqual(['https://maps.google.com/maps?q=41.3385,69.3356']);
 });
 
-test('a report the server refuses or never answers is said in red and leaves the point open', async ({
+test('a report the server refuses or never answers is said in red, and the route then shows the server’s points', async ({
   page,
   request,
 }) => {
+  const routeLoads = async () =>
+    (await standinRequests(request)).filter((r) => r.url === '/api/routing/my-route').length;
   await page.goto('/');
   await signInAs(page, 'COURIER');
   await expect(pointCard(page, 'rp-405')).toBeVisible();
@@ -130,10 +132,12 @@ test('a report the server refuses or never answers is said in red and leaves the
   const notice = page.getByTestId('notice');
   await expect(notice).toHaveAttribute('message', 'Точка уже закрыта диспетчером');
   await expect(notice).toHaveAttribute('data-kind', 'failure');
+  // Refused as done already: the route is read again under the notice (here the server still has it open).
+  await expect.poll(routeLoads).toBe(2);
   await expect(pointButton(page, 'rp-405', 'Выполнено')).toBeEnabled();
   await screenshotWithNotice(page, 'e2e/screenshots/route_refused.png');
 
-  // The server closes the point, but its answer is lost on the way: the courier is not told it went through.
+  // The server closes the point with the cash collected, but its answer is lost on the way.
   const lost = await loseNextReply(page, { method: 'POST', path: '/routing/points/rp-401/done' });
   await pointButton(page, 'rp-401', 'Выполнено').click();
   await topDialog(page).getByRole('button', { name: 'Выполнено' }).click();
@@ -142,10 +146,23 @@ test('a report the server refuses or never answers is said in red and leaves the
     'message',
     'Не удалось связаться с сервером. Проверьте интернет и повторите.',
   );
-  await expect(pointButton(page, 'rp-401', 'Выполнено')).toBeEnabled();
-  // The route was not loaded again after either report.
-  const loads = (await standinRequests(request)).filter((r) => r.url === '/api/routing/my-route');
-  expect(loads).toHaveLength(1);
+  // The route is read again: the point shows as closed, with nothing left to report twice.
+  await expect(pointCard(page, 'rp-401')).toContainText('✅');
+  await expect(pointButton(page, 'rp-401', 'Выполнено')).toHaveCount(0);
+  await expect(notice).toHaveAttribute('data-kind', 'failure');
+  expect(await routeLoads()).toBe(3);
+  await screenshotWithNotice(page, 'e2e/screenshots/route_lost_reply.png');
+
+  // The server holds the point closed once, with the amount collected.
+  expect((await reports(request)).filter(([url]) => url === '/api/routing/points/rp-401/done')).toEqual([
+    ['/api/routing/points/rp-401/done', { collectedAmount: 60000 }],
+  ]);
+  const courier = await asOtherUser(request, 'COURIER');
+  const route = (await courier.get('/routing/my-route')).body as Record<string, unknown>[];
+  expect(route.find((point) => point.id === 'rp-401')).toMatchObject({
+    status: 'DONE',
+    collectedAmount: 60000,
+  });
 });
 
 test('the route while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openProfile, openTab, screenshotWhileSpinning, signInAs, standinRequests } from '../support/journey';
+import {
+  openProfile,
+  openTab,
+  phoneDay,
+  pinClocks,
+  screenshotWhileSpinning,
+  signInAs,
+  standinRequests,
+} from '../support/journey';
 import { asOtherUser, resetStandin, standinFault } from '../support/standin';
 
 test.beforeEach(async ({ request }) => {
@@ -7,7 +15,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
 /** The summary cards show the stand-in's own figures. */
@@ -17,57 +24,61 @@ async function expectSummary(page: Page, summary: Record<string, number>): Promi
   }
 }
 
-test('a master sees his earnings for all time and for this month, as the payroll has them', async ({
-  page,
-  request,
-}) => {
-  const payroll = await asOtherUser(request, 'MASTER_INTERNAL');
-  const allTime = (await payroll.get('/payroll/my')).body as {
-    summary: Record<string, number>;
-    rows: { status: string }[];
-  };
-  // The phone's own calendar: this browser runs in the same zone as this test.
-  const today = new Date();
-  const from = isoDay(new Date(today.getFullYear(), today.getMonth(), 1));
-  const to = isoDay(today);
-  const thisMonth = (await payroll.get(`/payroll/my?from=${from}&to=${to}`)).body as {
-    summary: Record<string, number>;
-  };
+// The master's phone is in Tashkent: "this month" is the month of its calendar, which at the first hours of a
+// month is still the last one in UTC.
+test.describe('on a phone in Tashkent', () => {
+  test.use({ timezoneId: 'Asia/Tashkent' });
 
-  await page.goto('/');
-  await signInAs(page, 'MASTER_INTERNAL');
-  // The work board is a master's start tab; his earnings are one tap away.
-  await openTab(page, 'earnings');
-  await expect(page.getByTestId('earnings-all-time')).toHaveClass(/segment-button-checked/);
-  await expectSummary(page, allTime.summary);
-  // Cancelled work is never listed.
-  const listed = allTime.rows.filter((row) => row.status !== 'CANCELLED').length;
-  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed);
-  await expect(page.getByTestId('earning-order-ord-1046').first()).toContainText('№1046 · Ремонт ручек');
-  await page.screenshot({ path: 'e2e/screenshots/earnings.png' });
+  test('a master sees his earnings for all time and for this month, as the payroll has them', async ({
+    page,
+    request,
+  }) => {
+    await pinClocks(page, request);
+    await page.goto('/');
+    const today = await phoneDay(page);
+    const from = `${today.year}-${two(today.month)}-01`;
+    const to = `${today.year}-${two(today.month)}-${two(today.date)}`;
+    const payroll = await asOtherUser(request, 'MASTER_INTERNAL');
+    type Report = { summary: Record<string, number>; rows: { status: string; order: { id?: string } }[] };
+    const allTime = (await payroll.get('/payroll/my')).body as Report;
+    const thisMonth = (await payroll.get(`/payroll/my?from=${from}&to=${to}`)).body as Report;
 
-  // The pending card narrows the list to the work still running; a second tap shows everything again.
-  await page.getByTestId('earning-summary-pending').click();
-  await expect(page.getByTestId('earning-summary-pending')).toHaveAttribute('aria-pressed', 'true');
-  const pending = allTime.rows.filter((row) => row.status === 'PENDING').length;
-  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(pending);
-  await page.screenshot({ path: 'e2e/screenshots/earnings_pending.png' });
-  await page.getByTestId('earning-summary-pending').click();
-  await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed);
+    await signInAs(page, 'MASTER_INTERNAL');
+    // The work board is a master's start tab; his earnings are one tap away.
+    await openTab(page, 'earnings');
+    await expect(page.getByTestId('earnings-all-time')).toHaveClass(/segment-button-checked/);
+    await expectSummary(page, allTime.summary);
+    // Cancelled work is never listed.
+    const listed = (report: Report) => report.rows.filter((row) => row.status !== 'CANCELLED').length;
+    await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed(allTime));
+    await expect(page.getByTestId('earning-order-ord-1046').first()).toContainText('№1046 · Ремонт ручек');
+    await page.screenshot({ path: 'e2e/screenshots/earnings.png' });
 
-  await page.getByTestId('earnings-this-month').click();
-  await expect(page.getByTestId('earnings-this-month')).toHaveClass(/segment-button-checked/);
-  await expectSummary(page, thisMonth.summary);
-  const sent = (await standinRequests(request)).filter(
-    (r) => r.url.startsWith('/api/payroll/my') && r.headers.authorization !== `Bearer ${payroll.token}`,
-  );
-  expect(sent.map((r) => r.url)).toEqual(['/api/payroll/my', `/api/payroll/my?from=${from}&to=${to}`]);
+    // The pending card narrows the list to the work still running; a second tap shows everything again.
+    await page.getByTestId('earning-summary-pending').click();
+    await expect(page.getByTestId('earning-summary-pending')).toHaveAttribute('aria-pressed', 'true');
+    const pending = allTime.rows.filter((row) => row.status === 'PENDING').length;
+    await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(pending);
+    await page.screenshot({ path: 'e2e/screenshots/earnings_pending.png' });
+    await page.getByTestId('earning-summary-pending').click();
+    await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed(allTime));
 
-  // A row opens its order card.
-  await page.getByTestId('earning-order-ord-1046').first().click();
-  await expect(page.getByTestId('order-detail-title')).toHaveText(/№1046$/);
-  await page.getByTestId('order-detail-close').click();
-  await expect(page.getByTestId('order-detail')).toHaveCount(0);
+    // A row opens its order card.
+    await page.getByTestId('earning-order-ord-1046').first().click();
+    await expect(page.getByTestId('order-detail-title')).toHaveText(/№1046$/);
+    await page.getByTestId('order-detail-close').click();
+    await expect(page.getByTestId('order-detail')).toHaveCount(0);
+
+    // This month runs from the first of the phone's month to its today, whatever the seed put in it.
+    await page.getByTestId('earnings-this-month').click();
+    await expect(page.getByTestId('earnings-this-month')).toHaveClass(/segment-button-checked/);
+    await expectSummary(page, thisMonth.summary);
+    await expect(page.locator('[data-testid^="earning-order-"]')).toHaveCount(listed(thisMonth));
+    const sent = (await standinRequests(request)).filter(
+      (r) => r.url.startsWith('/api/payroll/my') && r.headers.authorization !== `Bearer ${payroll.token}`,
+    );
+    expect(sent.map((r) => r.url)).toEqual(['/api/payroll/my', `/api/payroll/my?from=${from}&to=${to}`]);
+  });
 });
 
 test('the earnings while the server is slow, when it fails, and in Uzbek', async ({ page, request }) => {

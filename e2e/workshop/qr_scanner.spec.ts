@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_QR_TOKEN } from '../../standin/seeds/workshop_field.ts';
 import { qrCameraFile, withFakeCamera } from '../support/fake_camera';
-import { signInAs, standinRequests } from '../support/journey';
-import { resetStandin } from '../support/standin';
+import { openQrScanner, signInAs, standinRequests } from '../support/journey';
+import { asOtherUser, resetStandin } from '../support/standin';
 import { answerPrompt, expectNotice, pickOnCard, transitionsOver } from '../support/workshop';
 
 // The fake camera shows the item's label the whole time.
@@ -23,7 +23,7 @@ function recordRequests(page: Page): string[] {
 async function openScanner(page: Page): Promise<void> {
   await page.goto('/');
   await signInAs(page, 'ADMIN');
-  await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  await openQrScanner(page);
   await expect(page.getByTestId('qr-scanner')).toBeVisible();
 }
 
@@ -74,17 +74,23 @@ test('an administrator scans the label, reassigns a service with a reason, opens
     '/api/receipts/tags/ord-1045/items/item-1045-1?lang=ru&source=QR',
   );
 
-  // The QR is replaced: the card says so and closes, and the old label, still in view, names nothing now.
+  // The QR is replaced: the card says so and closes to the scanner, which leaves the old label, still in view,
+  // alone; the label names nothing now.
   await page.getByTestId('qr-item-rotate').click();
   await answerPrompt(page, 'Бирка порвалась');
   await expectNotice(page, 'QR заменён. Напечатайте новую бирку.', 'neutral');
-  await expect(page.getByTestId('qr-item-error')).toHaveText('QR-код неверен или предмет не найден');
-  await expect(page.locator('ion-modal.pushed-page')).toHaveCount(2);
+  await expect(page.getByTestId('qr-item-detail')).toHaveCount(0);
+  await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  await expect(page.locator('ion-modal.pushed-page')).toHaveCount(1);
   await transitionsOver(page);
-  await page.screenshot({ path: 'e2e/screenshots/qr_item_old_token.png' });
+  await page.screenshot({ path: 'e2e/screenshots/qr_scanner_after_rotation.png' });
+  const admin = await asOtherUser(request, 'ADMIN');
+  expect((await admin.get(`/work-services/qr/${DEMO_QR_TOKEN}/resolve`)).status).toBe(404);
 
   // The decoder came with the app: nothing was asked of any other host.
   expect(urls.filter((url) => url.endsWith('.wasm'))).not.toEqual([]);
-  expect(urls.filter((url) => /jsdelivr|unpkg|cdn/i.test(url))).toEqual([]);
+  // By host: a built file's hash may spell "cdn" in its path.
+  const hosts = urls.filter((url) => /^https?:/.test(url)).map((url) => new URL(url).hostname);
+  expect(hosts.filter((host) => /jsdelivr|unpkg|cdn/i.test(host))).toEqual([]);
   expect(urls.filter((url) => !/^(http:\/\/127\.0\.0\.1:\d+\/|blob:|data:)/.test(url))).toEqual([]);
 });

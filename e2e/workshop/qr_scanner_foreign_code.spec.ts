@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { qrCameraFile, withFakeCamera } from '../support/fake_camera';
-import { signInAs } from '../support/journey';
+import { openQrScanner, signInAs } from '../support/journey';
 import { resetStandin } from '../support/standin';
 import { countNotices, expectNotice, notice, transitionsOver } from '../support/workshop';
 
@@ -19,7 +19,7 @@ test('the scanner refuses it with one notice, ignores it for two seconds, then r
   await page.goto('/');
   const notices = await countNotices(page);
   await signInAs(page, 'ADMIN');
-  await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  await openQrScanner(page);
   await expectNotice(page, 'QR-код неверен или предмет не найден', 'neutral');
   // The same code stays in view, read four times a second: the pause lets it raise no second notice...
   await page.waitForTimeout(1500);

@@ -32,6 +32,9 @@ test('quality control returns one piece of work with a reason from the list and 
   await page.screenshot({ path: 'e2e/screenshots/tasks_qc_reasons.png' });
   await sheet.getByText('Следы клея').click();
   await expect(taskCard(page, 'task-207').getByRole('button')).toHaveCount(1);
+  // The card, left without buttons, says what the task now is.
+  await expect(taskCard(page, 'task-207')).toContainText('Статус: Возвращена на доработку');
+  await page.screenshot({ path: 'e2e/screenshots/tasks_qc_returned.png' });
 
   // The other one is taken first, then passed.
   await taskButton(page, 'task-208', 'Принял').click();

@@ -29,3 +29,11 @@ export function isTransientFailure(error: unknown): boolean {
   if (!(error instanceof ApiException)) return true;
   return error.statusCode === 0 || isServerFailureStatus(error.statusCode);
 }
+
+/**
+ * A failed change after which the screen no longer knows what the server holds: no reply came (the server
+ * may have done it all the same), or the server refused it as stale or as already done (409).
+ */
+export function leavesServerStateUnknown(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.statusCode === 409;
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException } from '@/api';
+import { currentFake } from '@/test/fake';
 import { signInDirectly, signOutDirectly } from '@/test/sign_in';
 import { type StandinHandle, useStandin } from '@/test/standin';
 
@@ -19,7 +20,13 @@ afterEach(() => {
   signOutDirectly();
 });
 
-type Row = { id: string; direction: string; paymentId: string | null; comment: string | null };
+type Row = {
+  id: string;
+  direction: string;
+  paymentId: string | null;
+  comment: string | null;
+  payment?: { id: string; hasTransferReceipt: boolean } | null;
+};
 type Page = { rows: Row[]; page: number; total: number };
 
 async function firstRegisterId(): Promise<string> {
@@ -124,6 +131,38 @@ describe('changes', () => {
     ).rejects.toMatchObject({ statusCode: 409 });
   });
 
+  it('keeps the row’s category when an edit sends none', async () => {
+    const registerId = await firstRegisterId();
+    const journal = async () =>
+      ((await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page).rows as (Row & {
+        category: string;
+      })[];
+    const own = (await journal()).find((r) => r.paymentId === null)!;
+    await Api.updateCashTransaction(own.id, { method: 'CASH', comment: 'Только комментарий' });
+    const edited = (await journal()).find((r) => r.id === own.id)!;
+    expect([edited.category, edited.comment]).toEqual([own.category, 'Только комментарий']);
+  });
+
+  it.each([
+    [
+      'an edit',
+      () => Api.updateCashTransaction('ctx 1/2?x', { method: 'CASH' }),
+      'PATCH',
+      '/api/cash/transactions/ctx%201%2F2%3Fx',
+    ],
+    [
+      'a void',
+      () => Api.voidCashTransaction('../ctx-1', 'Ошибка ввода'),
+      'POST',
+      '/api/cash/transactions/..%2Fctx-1/void',
+    ],
+  ])('sends the transaction id of %s as one encoded segment', async (_case, send, method, url) => {
+    await standin.fault({ method, path: '/cash/transactions/*', body: {} });
+    await send();
+    const [request] = await standin.requests();
+    expect([request!.method, request!.url]).toEqual([method, url]);
+  });
+
   it('leaves voiding to the superadmin on the server too', async () => {
     const registerId = await firstRegisterId();
     const { rows } = (await Api.cashTransactions({ direction: 'EXPENSE', page: 1, registerId })) as Page;
@@ -135,5 +174,47 @@ describe('changes', () => {
       url: `/api/cash/transactions/${rows[0]!.id}/void`,
       body: { reason: 'Ошибка ввода' },
     });
+  });
+});
+
+describe('order payments in the journal', () => {
+  it('a payment taken at a register writes one row with its receipt flag, however often it is sent', async () => {
+    currentFake().files.stored.set('pick/check.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const before = ((await Api.cashTransactions({ page: 1, registerId: 'reg-3' })) as Page).total;
+    const payment = {
+      amount: 70_000,
+      comment: '',
+      method: 'TRANSFER',
+      operationId: crypto.randomUUID(),
+      orderId: 'ord-1033',
+      receipt: { path: 'pick/check.png', name: 'check.png' },
+      registerId: 'reg-3',
+      type: 'SURCHARGE',
+    };
+    await Api.createPayment(payment);
+    await Api.createPayment(payment);
+    await Api.createPayment({ ...payment, operationId: crypto.randomUUID(), registerId: null });
+    const after = (await Api.cashTransactions({ page: 1, registerId: 'reg-3' })) as Page;
+    expect(after.total).toBe(before + 1);
+    const paid = (await Api.orderPayments('ord-1033')) as { id: string; registerId: unknown }[];
+    const atRegister = paid.find((p) => p.registerId === 'reg-3')!;
+    expect(after.rows[0]).toMatchObject({
+      direction: 'INCOME',
+      amount: 70_000,
+      method: 'TRANSFER',
+      paymentId: atRegister.id,
+      payment: { id: atRegister.id, hasTransferReceipt: true },
+    });
+  });
+
+  it('the seeded journal holds a transfer whose receipt opens from its row', async () => {
+    const { rows } = (await Api.cashTransactions({
+      method: 'TRANSFER',
+      page: 1,
+      registerId: 'reg-1',
+    })) as Page;
+    const withReceipt = rows.find((r) => r.payment?.hasTransferReceipt === true)!;
+    const bytes = await Api.paymentReceiptBytes(withReceipt.payment!.id);
+    expect(bytes.length).toBeGreaterThan(0);
   });
 });

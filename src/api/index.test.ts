@@ -227,12 +227,18 @@ describe('the time-out of every operation', () => {
     row('recycleBin', () => Api.recycleBin(), whole('GET')),
     row('restoreCash', () => Api.restoreCash('tx-1', 'Вернуть'), whole('POST')),
     row('restoreMedia', () => Api.restoreMedia('media-1', 'Вернуть'), whole('POST')),
+    row('enrollSimCallDevice', () => Api.enrollSimCallDevice('Pixel 7'), whole('POST')),
+    row('callsList', () => Api.callsList({ page: 1 }).send(), whole('GET')),
+    row('updateCallNote', () => Api.updateCallNote('call-1', 'Перезвонить'), whole('PATCH')),
     row('leadsList', () => Api.leadsList(1, 'Али', null).send(), whole('GET')),
     row('lead', () => Api.lead('lead-1'), whole('GET')),
     row('leadTouches', () => Api.leadTouches('lead-1', 'touch-1'), whole('GET')),
     row('updateLead', () => Api.updateLead('lead-1', { status: 'IN_WORK' }), whole('PATCH')),
     row('convertLead', () => Api.convertLead('lead-1'), whole('POST')),
     row('addLeadTouch', () => Api.addLeadTouch('lead-1', { type: 'NOTE', result: 'x' }), whole('POST')),
+    row('notifications', () => Api.notifications(), whole('GET')),
+    row('markNotificationRead', () => Api.markNotificationRead('ntf-1'), whole('PATCH')),
+    row('markAllNotificationsRead', () => Api.markAllNotificationsRead(), whole('PATCH')),
   ];
 
   /** Operations of the facade that never reach the server. */

@@ -1,4 +1,5 @@
 import { assemble } from './assemble';
+import { callsOperations } from './calls';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';
 import { conversationsOperations } from './conversations';
@@ -7,6 +8,7 @@ import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
 import { leadsOperations } from './leads';
 import { mediaOperations } from './media';
+import { notificationsOperations } from './notifications';
 import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
@@ -15,12 +17,15 @@ import { recycleBinOperations } from './recycle_bin';
 import { routingOperations } from './routing';
 import { scopeOperations } from './scopes';
 import { sessionOperations } from './session';
+import { simCallsOperations } from './sim_calls';
 import { session } from './state';
 import { tasksOperations } from './tasks';
 import { workOperations } from './work';
 
-export { ApiException, isTransientFailure } from './api_exception';
+export { ApiException, isTransientFailure, leavesServerStateUnknown } from './api_exception';
+export type { CallsListQuery } from './calls';
 export type { CollectedAmount } from './routing';
+export type { SimCallDeviceCredentials } from './sim_calls';
 export type { JsonBody, PickedFile } from './transport';
 
 /** Session fields, read live from the shared state. */
@@ -83,6 +88,9 @@ export const Api = assemble(
   cashOperations,
   recycleBinOperations,
   qrOperations,
+  simCallsOperations,
+  callsOperations,
   leadsOperations,
   conversationsOperations,
+  notificationsOperations,
 );

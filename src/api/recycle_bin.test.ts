@@ -43,6 +43,22 @@ describe('the superadmin guard', () => {
 });
 
 describe('restoring', () => {
+  it.each([
+    [
+      'an expense',
+      () => Api.restoreCash('ctx/1 2', 'Внесено верно'),
+      '/api/recycle-bin/cash/ctx%2F1%202/restore',
+    ],
+    ['a photo', () => Api.restoreMedia('../m?1', 'Фото нужно'), '/api/recycle-bin/media/..%2Fm%3F1/restore'],
+  ])('sends the id of %s as one encoded segment', async (_case, send, url) => {
+    await signInDirectly(standin, 'SUPERADMIN');
+    await standin.fault({ method: 'POST', path: '/recycle-bin/*', body: {} });
+    await standin.clearRequests();
+    await send();
+    const [request] = await standin.requests();
+    expect(request!.url).toBe(url);
+  });
+
   it('brings a voided expense back into the journal', async () => {
     await signInDirectly(standin, 'SUPERADMIN');
     const registerId = String(((await Api.cashRegisters()) as { id: unknown }[])[0]!.id);

@@ -5,21 +5,17 @@ import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { androidCache } from './cache_android';
 import { androidDocuments } from './documents_android';
-import { MissingPluginFailure } from './failures';
 import { androidFiles } from './files_android';
 import { androidImagePicker } from './image_picker_android';
 import { launchScheme } from './launch_url';
 import { createNativeNetwork } from './network_android';
 import type { Platform, TokenStorePort, Unsubscribe } from './ports';
 import { createAndroidQrScanner } from './qr_scanner_android';
+import { type SimSyncPlugin, simSyncChannel } from './sim_sync_android';
 import { typedPreferences } from './typed_preferences';
 import { createWebPlatform } from './web';
 
 export const APPLICATION_ID = 'com.vorlunda.staff';
-
-interface SimSyncPlugin {
-  invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
-}
 
 // Registered by the host application as "<application id>/sim-sync". The proxy is thenable: never await it.
 const simSyncPlugin = registerPlugin<SimSyncPlugin>('SimSync');
@@ -53,11 +49,6 @@ const keystoreTokenStore: TokenStorePort = {
     await SecureStorage.removeItem(TOKEN_KEY);
   },
 };
-
-function isUnimplemented(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
-}
 
 export function createAndroidPlatform(): Platform {
   const web = createWebPlatform();
@@ -110,17 +101,7 @@ export function createAndroidPlatform(): Platform {
         }
       },
     },
-    simSync: {
-      async invoke(method, args) {
-        try {
-          const reply = await simSyncPlugin.invoke(args ? { method, args } : { method });
-          return reply?.value ?? null;
-        } catch (error) {
-          if (isUnimplemented(error)) throw new MissingPluginFailure(`${APPLICATION_ID}/sim-sync`);
-          throw error;
-        }
-      },
-    },
+    simSync: simSyncChannel(simSyncPlugin, `${APPLICATION_ID}/sim-sync`),
     network: createNativeNetwork(),
     files: androidFiles,
     imagePicker: androidImagePicker,

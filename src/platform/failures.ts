@@ -35,6 +35,18 @@ export class PlatformFailure extends Error {
   override name = 'PlatformFailure';
 }
 
+/** A native handler answered with a failure of its own: its code, and its message when it gave one. */
+export class NativeCallFailure extends PlatformFailure {
+  override name = 'NativeCallFailure';
+  readonly code: string;
+  readonly nativeMessage: string | null;
+  constructor(code: string, nativeMessage: string | null) {
+    super(nativeMessage ?? code);
+    this.code = code;
+    this.nativeMessage = nativeMessage;
+  }
+}
+
 /** The camera could not be used: the user refused access, or there is no camera (or it is busy elsewhere). */
 export class CameraFailure extends Error {
   override name = 'CameraFailure';

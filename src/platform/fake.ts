@@ -1,4 +1,4 @@
-import { MissingPluginFailure, PlatformFailure } from './failures';
+import { MissingPluginFailure, NativeCallFailure, PlatformFailure } from './failures';
 import { safeFileName } from './file_name';
 import { launchScheme } from './launch_url';
 import { fetchNetwork } from './network';
@@ -33,6 +33,17 @@ export type FakeOperation =
   | 'qrScanner.start'
   | 'qrScanner.stop';
 
+/** How the fake sim-sync channel answers one method. */
+export type FakeSimSyncAnswer =
+  /** The native result as it comes: a map, or null for nothing. */
+  | { result: unknown }
+  /** A failure of the native handler with its code (and its message, when given). */
+  | { nativeError: { code: string; message?: string } }
+  /** No native handler for the channel. */
+  | 'missing'
+  /** The test answers itself: to look at the arguments, or to hold the call open. */
+  | ((args?: Record<string, unknown>) => unknown);
+
 /** An image a test hands to the fake picker. */
 export interface FakeImage {
   name: string;
@@ -58,6 +69,8 @@ export interface FakePlatform extends Platform {
   simSyncCalls: { method: string; args?: Record<string, unknown> }[];
   /** When false, the channel answers as if no native handler were registered. */
   simSyncPresent: boolean;
+  /** Answers by method name; a method without one answers null when present, else as missing. */
+  simSyncAnswers: Map<string, FakeSimSyncAnswer>;
   /** Makes an operation fail: the next `times` calls (all calls when omitted) throw `error`. */
   fail(operation: FakeOperation, options?: { times?: number; error?: unknown }): void;
   heal(): void;
@@ -171,6 +184,7 @@ export function createFakePlatform(): FakePlatform {
     files,
     simSyncCalls: [],
     simSyncPresent: false,
+    simSyncAnswers: new Map(),
     launched: [],
     canLaunch: () => true,
     pickRequests: [],
@@ -286,8 +300,13 @@ export function createFakePlatform(): FakePlatform {
       async invoke(method, args) {
         fake.simSyncCalls.push(args ? { method, args } : { method });
         check('simSync.invoke');
-        if (!fake.simSyncPresent) throw new MissingPluginFailure('sim-sync');
-        return null;
+        const answer =
+          fake.simSyncAnswers.get(method) ?? (fake.simSyncPresent ? { result: null } : 'missing');
+        if (answer === 'missing') throw new MissingPluginFailure('sim-sync');
+        if (typeof answer === 'function') return answer(args);
+        if ('nativeError' in answer)
+          throw new NativeCallFailure(answer.nativeError.code, answer.nativeError.message ?? null);
+        return answer.result;
       },
     },
     network: fetchNetwork,

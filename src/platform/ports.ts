@@ -132,7 +132,10 @@ export interface QrScannerPort {
 
 /** The host application's method channel "<application id>/sim-sync". */
 export interface SimSyncChannelPort {
-  /** Rejects with MissingPluginFailure when no native handler is registered. */
+  /**
+   * The method's result (a map, or null for nothing). Rejects with MissingPluginFailure when no native handler
+   * is registered, with NativeCallFailure when the handler answered a failure with a code.
+   */
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 

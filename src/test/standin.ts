@@ -24,9 +24,12 @@ export interface StandinHandle {
     { method: string; url: string; headers: Record<string, string>; body: unknown; at: number }[]
   >;
   clearRequests(): Promise<void>;
-  reset(seed?: SeedName): Promise<void>;
+  /** A new world of the seed; with `now` (an ISO instant) laid out around it, the stand-in's clock running on from there. */
+  reset(seed?: SeedName, options?: { now?: string }): Promise<void>;
   setRelease(record: unknown): Promise<void>;
   revoke(token: string): Promise<void>;
+  /** While refused, the server answers the work phone's enrolment with a 403. */
+  refuseSimEnrolment(refused: boolean): Promise<void>;
   emit(event: string, data: unknown): Promise<{ clients: number }>;
 }
 
@@ -57,9 +60,11 @@ async function startFileStandin(seed: SeedName): Promise<{ id: string; handle: S
     requests: async () =>
       (await control('requests', 'GET')) as Awaited<ReturnType<StandinHandle['requests']>>,
     clearRequests: async () => void (await control('requests', 'DELETE')),
-    reset: async (next = 'workshop') => void (await control('reset', 'POST', { seed: next })),
+    reset: async (next = 'workshop', options = {}) =>
+      void (await control('reset', 'POST', { seed: next, now: options.now })),
     setRelease: async (record) => void (await control('release', 'POST', record)),
     revoke: async (token) => void (await control('revoke', 'POST', { token })),
+    refuseSimEnrolment: async (refused) => void (await control('sim-enrolment', 'POST', { refused })),
     emit: async (event, data) => (await control('emit', 'POST', { event, data })) as { clients: number },
   };
   return { id, handle };

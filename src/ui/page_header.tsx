@@ -10,6 +10,7 @@ import {
 import { arrowBackOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { L10n } from '@/core/l10n';
+import { type AppBarAction, AppBarIcon, appBarLayout, OverflowMenu } from './overflow_menu';
 import './page_header.css';
 
 /** The app bar's reload button. */
@@ -28,6 +29,14 @@ export interface PageHeaderProps {
   closeTestId: string;
   /** Buttons at the end of the bar, before the refresh action. */
   actions?: ReactNode;
+  /**
+   * Actions laid out with the refresh after them as Material 3 does: three icons at most, past that the first
+   * two and an overflow menu with the rest (`overflowTestId` on its button).
+   */
+  barActions?: readonly AppBarAction[];
+  /** Fewer than Material's three icons, for a title that must show whole. */
+  maxBarIcons?: number;
+  overflowTestId?: string;
   refresh?: PageHeaderRefresh;
   /** A progress line along the bar's bottom edge while the page saves. */
   busy?: { shown: boolean; testId: string };
@@ -42,11 +51,29 @@ export function PageHeader({
   onClose,
   closeTestId,
   actions,
+  barActions = [],
+  maxBarIcons,
+  overflowTestId = 'page-header-more',
   refresh,
   busy,
   children,
 }: PageHeaderProps): ReactElement {
   const back = L10n.tr('Назад', 'Orqaga');
+  const { icons, menu } = appBarLayout(
+    refresh === undefined
+      ? barActions
+      : [
+          ...barActions,
+          {
+            testId: refresh.testId,
+            icon: refreshOutline,
+            label: L10n.t('refresh'),
+            onClick: refresh.onRefresh,
+            disabled: refresh.disabled,
+          },
+        ],
+    maxBarIcons,
+  );
   return (
     <IonHeader>
       <IonToolbar className="page-header">
@@ -56,20 +83,13 @@ export function PageHeader({
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle data-testid={titleTestId}>{title}</IonTitle>}
-        {(actions !== undefined || refresh !== undefined) && (
+        {(actions !== undefined || icons.length > 0) && (
           <IonButtons slot="end">
             {actions}
-            {refresh !== undefined && (
-              <IonButton
-                title={L10n.t('refresh')}
-                aria-label={L10n.t('refresh')}
-                data-testid={refresh.testId}
-                disabled={refresh.disabled}
-                onClick={refresh.onRefresh}
-              >
-                <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-              </IonButton>
-            )}
+            {icons.map((action) => (
+              <AppBarIcon key={action.testId} action={action} />
+            ))}
+            {menu.length > 0 && <OverflowMenu actions={menu} testId={overflowTestId} />}
           </IonButtons>
         )}
         {busy?.shown && <IonProgressBar type="indeterminate" data-testid={busy.testId} />}

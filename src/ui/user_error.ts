@@ -7,6 +7,20 @@ export function userFacingError(error: unknown): string {
   return L10n.t('networkError');
 }
 
+/** A change that did not go through: the failure and the text shown for it. */
+export interface ChangeFailure {
+  error: unknown;
+  text: string;
+}
+
+/**
+ * Whether a dialog opens again with what was typed after the failure: not once the server has said the change
+ * is stale or done already (409), where the user first sees the server's state.
+ */
+export function offersTypedAgain(failure: ChangeFailure): boolean {
+  return !(failure.error instanceof ApiException && failure.error.statusCode === 409);
+}
+
 /**
  * The text of a failed write of the leads, chats and calls screens: the server's words for its refusal (a
  * status from 400 to 499), else that the change needs the internet and was not saved. A refusal without words

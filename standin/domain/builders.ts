@@ -247,3 +247,32 @@ export function makePayment(fields: Fields<PaymentRecord> = {}): JsonObject {
   };
   return payment;
 }
+
+export type NotificationRecord = {
+  id: string;
+  recipientId: string;
+  event: string;
+  severity: 'info' | 'warning' | 'critical';
+  createdAt: string;
+  readAt: string | null;
+  deadline: string | null;
+  deepLink: string | null;
+  payload: JsonObject;
+};
+
+/** A notification of a staff member's inbox; unread, without a link, unless the fields say otherwise. */
+export function makeNotification(fields: Fields<NotificationRecord> = {}): JsonObject {
+  const notification: NotificationRecord = {
+    id: nextId('ntf'),
+    recipientId: 'staff-admin',
+    event: 'ORDER_OVERDUE',
+    severity: 'info',
+    createdAt: BUILT_AT,
+    readAt: null,
+    deadline: null,
+    deepLink: null,
+    payload: {},
+    ...fields,
+  };
+  return notification;
+}

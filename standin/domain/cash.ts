@@ -61,6 +61,33 @@ export function liveTransactions(store: Store, registerId: string): JsonObject[]
   );
 }
 
+/**
+ * The journal row that a payment taken at a register writes: money in, a refund money out. It carries the
+ * payment with its receipt flag, so the journal opens the transfer receipt from it.
+ */
+export function paymentJournalRow(payment: JsonObject, id: string): JsonObject {
+  const refund = payment.type === 'REFUND';
+  return {
+    id,
+    registerId: textOf(payment.registerId),
+    direction: refund ? 'EXPENSE' : 'INCOME',
+    amount: amountOf(payment.amount),
+    method: textOf(payment.method) || 'CASH',
+    category: refund ? 'OTHER' : 'OTHER_INCOME',
+    comment: refund ? 'Возврат предоплаты' : `Оплата заказа №${textOf(payment.orderNumber)}`,
+    expenseItemId: null,
+    recipientUser: null,
+    master: null,
+    paymentId: textOf(payment.id),
+    payment: { id: textOf(payment.id), hasTransferReceipt: payment.hasTransferReceipt === true },
+    createdAt: textOf(payment.createdAt),
+    createdById: payment.createdById ?? null,
+    voidedAt: null,
+    voidReason: null,
+    voidedByName: null,
+  };
+}
+
 export function registerSummary(store: Store, register: JsonObject): JsonObject {
   const rows = liveTransactions(store, textOf(register.id));
   const total = (direction: string) =>

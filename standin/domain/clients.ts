@@ -63,7 +63,7 @@ export function matchesClient(client: JsonObject, search: string): boolean {
 }
 
 export function newClient(store: Store, fullName: string, phone: string, address: string): JsonObject {
-  const at = stamp();
+  const at = stamp(store);
   const client = makeClient({
     id: newId(store, 'cl'),
     fullName,

@@ -86,7 +86,11 @@ export function threadPage(store: Store, chat: JsonObject, before: string, limit
 }
 
 /** Our reply, stored in every case; a channel that refuses it leaves it undelivered with its own status. */
-export function storeReply(chat: JsonObject, text: string): { message: JsonObject; delivered: boolean } {
+export function storeReply(
+  store: Store,
+  chat: JsonObject,
+  text: string,
+): { message: JsonObject; delivered: boolean } {
   const refusal = textOf(chat.undeliverable);
   const messages = objects(chat.messages);
   const message: JsonObject = {
@@ -94,7 +98,7 @@ export function storeReply(chat: JsonObject, text: string): { message: JsonObjec
     direction: 'OUT',
     text,
     deliveryStatus: refusal === '' ? 'DELIVERED' : refusal,
-    createdAt: stamp(),
+    createdAt: stamp(store),
   };
   chat.messages = [...messages, message];
   chat.awaitingReply = false;

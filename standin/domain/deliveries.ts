@@ -48,7 +48,7 @@ export function planPickup(
     type: 'COURIER_PICKUP',
     status: 'PLANNED',
     ...deliveryAddressFields(objects(client.addresses)[0] ?? {}),
-    scheduledAt: tashkentAt(1, 9),
+    scheduledAt: tashkentAt(1, 9, 0, store.clock.now()),
     timeWindow: DELIVERY_SLOTS[0]!,
     courierId: null,
     courier: null,

@@ -34,7 +34,7 @@ export function addMedia(
     size: Buffer.from(media.base64, 'base64').length,
     base64: media.base64,
     createdById: media.createdById,
-    createdAt: media.createdAt ?? stamp(),
+    createdAt: media.createdAt ?? stamp(store),
     deletedAt: null,
     deletedReason: null,
     deletedById: null,

@@ -44,7 +44,7 @@ export function orderView(store: Store, order: JsonObject, member: StaffMember):
       : (order.client ?? null),
     branch: branch ? { id: branch.id as string, name: branch.name as string } : null,
     workSummary: workSummary(order),
-    isOverdue: isOverdue(order),
+    isOverdue: isOverdue(order, store.clock.now()),
     media: liveMedia(store, order.media),
     items: objects(order.items).map((item) => ({
       ...item,
@@ -95,7 +95,7 @@ export function orderSummary(store: Store, order: JsonObject): JsonObject {
     branchId: order.branchId as string,
     createdAt: order.createdAt as string,
     dueDate: order.dueDate ?? null,
-    isOverdue: isOverdue(order),
+    isOverdue: isOverdue(order, store.clock.now()),
     totalAmount: amount,
     paidAmount: paid,
     balance: amount - paid,
@@ -132,7 +132,7 @@ export function listOrders(
     const wanted = query.lifecycleStatuses.split(',');
     rows = rows.filter((o) => wanted.includes(String(o.lifecycleStatus)));
   }
-  if (query.overdue === '1') rows = rows.filter((o) => isOverdue(o));
+  if (query.overdue === '1') rows = rows.filter((o) => isOverdue(o, store.clock.now()));
   if (query.workProgress === 'IN_PROGRESS')
     rows = rows.filter((o) => IN_PROGRESS_STATUSES.includes(String(o.status)));
   if (query.workProgress === 'READY') rows = rows.filter((o) => READY_STATUSES.includes(String(o.status)));
@@ -151,7 +151,7 @@ export function listOrders(
   }
   if (query.unfinished === '1') rows = rows.filter((o) => unfinishedLines(o).length > 0);
   if (query.due === 'today') {
-    const day = today();
+    const day = today(store);
     rows = rows.filter((o) => typeof o.dueDate === 'string' && tashkentDay(o.dueDate) === day);
   }
   if (query.payment === 'overpaid')
@@ -301,7 +301,7 @@ export function openOrder(
 ): JsonObject {
   const { client } = input;
   const media = collection(store, 'media');
-  const at = stamp();
+  const at = stamp(store);
   const number =
     collection(store, 'orders').reduce((max, o) => Math.max(max, Number(o.number) || 0), 1030) + 1;
   const orderId = `ord-${number}`;

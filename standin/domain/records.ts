@@ -101,8 +101,8 @@ export function findItemByToken(store: Store, token: string): ItemRef | null {
 }
 
 /** Marks the order changed now and returns the instant, for the records changed with it. */
-export function touchOrder(order: JsonObject): string {
-  const at = stamp();
+export function touchOrder(store: Store, order: JsonObject): string {
+  const at = stamp(store);
   order.updatedAt = at;
   return at;
 }

@@ -24,7 +24,7 @@ export function kanban(store: Store): Record<string, Json> {
 }
 
 export function dashboard(store: Store): JsonObject {
-  const day = today();
+  const day = today(store);
   const cashToday = collection(store, 'cashTransactions')
     .filter((t) => t.direction === 'INCOME' && !t.voidedAt && tashkentDay(textOf(t.createdAt)) === day)
     .reduce((sum, t) => sum + amountOf(t.amount), 0);

@@ -160,7 +160,7 @@ export function workSummary(order: JsonObject): JsonObject {
   };
 }
 
-export function isOverdue(order: JsonObject, now = Date.now()): boolean {
+export function isOverdue(order: JsonObject, now: number): boolean {
   const due = instantOf(order.dueDate);
   return (
     order.lifecycleStatus === 'OPEN' &&

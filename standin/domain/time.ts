@@ -1,20 +1,19 @@
 /** The workshop's clock: Tashkent time (UTC+5, no daylight saving) and write instants. */
 
+import type { Store } from '../store.ts';
+
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 const TASHKENT_OFFSET_MS = 5 * HOUR_MS;
 
-let lastStamp = 0;
-
-/** An ISO instant that grows with every write, so two writes in one millisecond still differ. */
-export function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
+/** A write's instant on the store's clock. */
+export function stamp(store: Store): string {
+  return store.clock.stamp();
 }
 
 /** The instant of hh:mm Tashkent time, `days` calendar days from today's Tashkent date. */
-export function tashkentAt(days: number, hour: number, minute = 0, now = Date.now()): string {
+export function tashkentAt(days: number, hour: number, minute: number, now: number): string {
   const local = new Date(now + TASHKENT_OFFSET_MS);
   const midnightLocal = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
   return new Date(
@@ -31,9 +30,9 @@ export function tashkentDay(value: string): string | null {
   return new Date(ms + TASHKENT_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** Today's calendar day in Tashkent. */
-export function today(): string {
-  return tashkentDay(new Date().toISOString())!;
+/** Today's calendar day in Tashkent, on the store's clock. */
+export function today(store: Store): string {
+  return tashkentDay(new Date(store.clock.now()).toISOString())!;
 }
 
 /** An instant from an ISO text; a zone-less text is read as Tashkent time, a bare date as its evening. */

@@ -69,11 +69,12 @@ export function isClaimable(line: JsonObject): boolean {
 
 /** Sets the master of a line (or clears it); the order's status follows its lines, as on every change. */
 export function assignLine(
+  store: Store,
   ref: { order: JsonObject; line: JsonObject },
   master: StaffMember | null,
   status: string,
 ): void {
-  const at = stamp();
+  const at = stamp(store);
   ref.line.assignedMasterId = master ? master.id : null;
   ref.line.assignedMaster = staffRef(master);
   ref.line.status = status;
@@ -177,7 +178,7 @@ export function addReleaseRequest(
     requestedByMasterId: member.id,
     requestedByMaster: staffRef(member),
     reason,
-    createdAt: stamp(),
+    createdAt: stamp(store),
   };
   collection(store, 'workReleaseRequests').push(record);
   return record;
@@ -200,7 +201,7 @@ export function addDeadlineRequest(
     requestedDueDate: new Date(request.dueMs).toISOString(),
     reason: request.reason,
     customerMessageTemplate: request.customerMessageTemplate,
-    createdAt: stamp(),
+    createdAt: stamp(store),
   };
   collection(store, 'deadlineExtensionRequests').push(record);
   return record;

@@ -11,7 +11,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StandinContext): v
     const body = bodyOf(request);
     const member = ctx.store.staff.find((s) => s.phone === body.phone);
     if (!member || member.password !== body.password) return refuse(reply, 401, LOGIN_REFUSAL);
-    return { accessToken: signToken(member.id) };
+    return { accessToken: signToken(member.id, undefined, ctx.store.clock.now()) };
   });
 
   app.get('/api/auth/me', async (request, reply) => {

@@ -10,6 +10,7 @@ import {
 } from '../domain/cash.ts';
 import { textOf } from '../domain/records.ts';
 import { isMaster, staffRef } from '../domain/staff.ts';
+import { stamp } from '../domain/time.ts';
 import { authorise, bodyOf, failure, oncePerOperation, refuse, requireSuperadmin } from '../http.ts';
 import { collection, type Json, type JsonObject, newId } from '../store.ts';
 
@@ -126,7 +127,7 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
         master: masterRef,
         paymentId: null,
         payment: null,
-        createdAt: new Date().toISOString(),
+        createdAt: stamp(ctx.store),
         createdById: member.id,
         voidedAt: null,
         voidReason: null,
@@ -162,13 +163,15 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
       if (!CASH_METHODS.includes(method) && method !== row.method) {
         return refuse(reply, 400, 'Этот канал оплаты здесь недоступен');
       }
-      if (!(categoriesOf(row.direction) ?? []).includes(textOf(body.category))) {
+      // A row keeps a category of its own that the list no longer offers; a missing one stays as it is.
+      const category = body.category === undefined ? textOf(row.category) : textOf(body.category);
+      if (category !== textOf(row.category) && !(categoriesOf(row.direction) ?? []).includes(category)) {
         return refuse(reply, 400, 'Статья не подходит к типу операции');
       }
       row.method = method;
-      row.category = textOf(body.category);
+      row.category = body.category === undefined ? (row.category ?? null) : category;
       row.comment = typeof body.comment === 'string' ? body.comment.trim() : (row.comment ?? null);
-      row.updatedAt = new Date().toISOString();
+      row.updatedAt = stamp(ctx.store);
       return row;
     },
   );
@@ -184,7 +187,7 @@ export function registerCashRoutes(app: FastifyInstance, ctx: StandinContext): v
       if (row.direction !== 'EXPENSE') return refuse(reply, 400, 'Аннулировать можно только расход');
       const reason = textOf(bodyOf(request).reason).trim();
       if (reason.length < 5) return refuse(reply, 400, 'Укажите причину не короче 5 символов');
-      row.voidedAt = new Date().toISOString();
+      row.voidedAt = stamp(ctx.store);
       row.voidReason = reason;
       row.voidedByName = member.fullName;
       return { id: row.id, voidedAt: row.voidedAt };

@@ -63,7 +63,7 @@ export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext)
       if (typeof body[key] === 'string') client[key] = trimmed(body[key]);
     }
     if (Array.isArray(body.tags)) client.tags = body.tags.filter((t): t is string => typeof t === 'string');
-    client.updatedAt = stamp();
+    client.updatedAt = stamp(ctx.store);
     refreshClientSnapshots(ctx.store, client);
     return clientView(ctx.store, client);
   });
@@ -85,7 +85,7 @@ export function registerClientsRoutes(app: FastifyInstance, ctx: StandinContext)
     const known = findClientByPhone(ctx.store, phone);
     if (known) {
       addAddress(known, address);
-      known.updatedAt = stamp();
+      known.updatedAt = stamp(ctx.store);
       return { client: clientView(ctx.store, known), created: false };
     }
     const fullName = trimmed(body.fullName);

@@ -10,12 +10,15 @@ import type { JsonObject } from '../store.ts';
 export function registerControlRoutes(
   app: FastifyInstance,
   ctx: StandinContext,
-  reset: (seed: SeedName) => void,
+  reset: (seed: SeedName, now: number | null) => void,
 ): void {
-  app.post('/__standin/reset', async (request) => {
-    const seed = (request.body as { seed?: unknown } | null)?.seed;
-    reset(isSeedName(seed) ? seed : 'workshop');
-    return { ok: true };
+  // {"seed", "now"}: "now", an ISO instant, sets the clock there, and the seed is laid out around it.
+  app.post('/__standin/reset', async (request, reply) => {
+    const body = request.body as { seed?: unknown; now?: unknown } | null;
+    const now = body?.now === undefined || body.now === null ? null : Date.parse(String(body.now));
+    if (Number.isNaN(now)) return reply.code(400).send({ message: 'now is not an ISO instant' });
+    reset(isSeedName(body?.seed) ? body.seed : 'workshop', now);
+    return { ok: true, now: new Date(now ?? Date.now()).toISOString() };
   });
   app.post('/__standin/faults', async (request) => {
     ctx.faults.add(request.body as Fault);
@@ -39,6 +42,10 @@ export function registerControlRoutes(
     const { form } = request.params;
     if (!isReleaseForm(form)) return reply.code(404).send({ message: `unknown release form ${form}` });
     ctx.store.release = releaseForms[form]();
+    return { ok: true };
+  });
+  app.post('/__standin/sim-enrolment', async (request) => {
+    ctx.store.simEnrolmentRefused = (request.body as { refused?: unknown } | null)?.refused === true;
     return { ok: true };
   });
   app.post('/__standin/revoke', async (request) => {

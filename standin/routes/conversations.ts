@@ -50,6 +50,6 @@ export function registerConversationsRoutes(app: FastifyInstance, ctx: StandinCo
     if (!chat) return refuse(reply, 404, NOT_FOUND_TEXT);
     const text = trimmed(bodyOf(request).text);
     if (text === '') return refuse(reply, 400, 'Введите текст сообщения');
-    return storeReply(chat, text);
+    return storeReply(ctx.store, chat, text);
   });
 }

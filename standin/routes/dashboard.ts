@@ -3,6 +3,7 @@ import type { StandinContext } from '../context.ts';
 import { findOrder, findServiceLine, textOf } from '../domain/records.ts';
 import { dashboard, kanban, unfinishedWorkOf } from '../domain/reports.ts';
 import { findMaster, masters, staffRef } from '../domain/staff.ts';
+import { stamp } from '../domain/time.ts';
 import { announceWorkChange, assignLine, pendingWorkRequests } from '../domain/work.ts';
 import { authorise, bodyOf, refuse } from '../http.ts';
 import { collection, type JsonObject } from '../store.ts';
@@ -58,15 +59,15 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: StandinContex
       if (!found) return reply;
       const body = bodyOf(request);
       const ref = findServiceLine(ctx.store, textOf(found.orderServiceId));
-      const at = new Date().toISOString();
+      const at = stamp(ctx.store);
       if (body.decision === 'REASSIGN') {
         const to = findMaster(ctx.store, body.reassignedMasterId);
         if (!to || to.id === found.requestedByMasterId) return refuse(reply, 400, 'Выберите другого мастера');
-        if (ref) assignLine(ref, to, 'ASSIGNED');
+        if (ref) assignLine(ctx.store, ref, to, 'ASSIGNED');
         found.reassignedMasterId = to.id;
       } else if (body.decision === 'RETURN_TO_QUEUE' || body.decision === 'REJECT') {
         if (note(body.reviewNote).length < 3) return refuse(reply, 400, 'Укажите комментарий');
-        if (body.decision === 'RETURN_TO_QUEUE' && ref) assignLine(ref, null, 'AWAITING_MASTER');
+        if (body.decision === 'RETURN_TO_QUEUE' && ref) assignLine(ctx.store, ref, null, 'AWAITING_MASTER');
         found.reviewNote = note(body.reviewNote);
       } else {
         return refuse(reply, 400, 'Неизвестное решение');
@@ -94,7 +95,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: StandinContex
         const order = findOrder(ctx.store, textOf(found.orderId));
         if (order) {
           order.dueDate = found.requestedDueDate ?? null;
-          order.updatedAt = new Date().toISOString();
+          order.updatedAt = stamp(ctx.store);
         }
         found.customerMessage = message;
         found.status = 'APPROVED';
@@ -106,7 +107,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: StandinContex
         return refuse(reply, 400, 'Неизвестное решение');
       }
       found.reviewedById = member.id;
-      found.reviewedAt = new Date().toISOString();
+      found.reviewedAt = stamp(ctx.store);
       return { id: found.id, status: found.status };
     },
   );

@@ -52,7 +52,7 @@ export function registerDocumentsRoutes(app: FastifyInstance, ctx: StandinContex
     const reason = trimmed(body.reprintReason);
     if (Number(document.printCount) > 0 && reason === '')
       return refuse(reply, 400, 'Укажите причину повторной печати');
-    const printedAt = stamp();
+    const printedAt = stamp(ctx.store);
     const record = recordPrint(ctx.store, order, document.kind as DocumentKind, {
       printedAt,
       reason,

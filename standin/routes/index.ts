@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerCallsRoutes } from './calls.ts';
 import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
 import { registerConversationsRoutes } from './conversations.ts';
@@ -9,6 +10,7 @@ import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
 import { registerLeadsRoutes } from './leads.ts';
 import { registerMediaRoutes } from './media.ts';
+import { registerNotificationsRoutes } from './notifications.ts';
 import { registerOrdersRoutes } from './orders.ts';
 import { registerPaymentsRoutes } from './payments.ts';
 import { registerPayrollRoutes } from './payroll.ts';
@@ -35,6 +37,8 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerDashboardRoutes(app, ctx);
   registerCashRoutes(app, ctx);
   registerRecycleBinRoutes(app, ctx);
+  registerCallsRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
   registerConversationsRoutes(app, ctx);
+  registerNotificationsRoutes(app, ctx);
 }

@@ -59,7 +59,8 @@ export function registerLeadsRoutes(app: FastifyInstance, ctx: StandinContext): 
     const lead = findLead(ctx.store, paramsOf(request).leadId ?? '');
     if (!lead) return refuse(reply, 404, NOT_FOUND_TEXT);
     const body = bodyOf(request);
-    const refusal = 'status' in body ? statusRefusal(lead, body) : contactRefusal(lead, body);
+    const refusal =
+      'status' in body ? statusRefusal(lead, body, ctx.store.clock.now()) : contactRefusal(lead, body);
     if (refusal !== null) return refuse(reply, 400, refusal);
     if ('status' in body) changeLeadStatus(ctx.store, lead, member.id, body);
     else changeLeadContact(lead, body);

@@ -51,7 +51,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
     if (!file) return reply;
     const media = storeUpload(ctx.store, file, 'ITEM', order.id as string, item.id as string, member.id);
     item.media = [...objects(item.media), { id: media.id as string }];
-    item.updatedAt = stamp();
+    item.updatedAt = stamp(ctx.store);
     order.updatedAt = item.updatedAt;
     return reply.code(201).send({ id: media.id });
   });
@@ -65,7 +65,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
     if (!file) return reply;
     const media = storeUpload(ctx.store, file, 'ORDER', order.id as string, null, member.id);
     order.media = [...objects(order.media), { id: media.id as string }];
-    order.updatedAt = stamp();
+    order.updatedAt = stamp(ctx.store);
     return reply.code(201).send({ id: media.id });
   });
 
@@ -78,7 +78,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StandinContext): 
     const reason = trimmed(bodyOf(request).reason);
     if (reason === '') return refuse(reply, 400, 'Укажите причину удаления');
     Object.assign(media, {
-      deletedAt: stamp(),
+      deletedAt: stamp(ctx.store),
       deletedReason: reason,
       deletedById: member.id,
       deletedByName: member.fullName,

@@ -131,7 +131,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     if (option.requiresOverride && body.override !== true) {
       return refuse(reply, 400, 'Заказ не готов или не оплачен: нужно подтверждение');
     }
-    applyLifecycle(order, option.value, { reason, byId: member.id, at: touchOrder(order) });
+    applyLifecycle(order, option.value, { reason, byId: member.id, at: touchOrder(ctx.store, order) });
     return orderView(ctx.store, order, member);
   });
 
@@ -145,7 +145,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     const body = bodyOf(request);
     const due = instantOf(body.requestedDueDate);
     if (due === null) return refuse(reply, 400, 'Неверная дата срока');
-    if (due <= Date.now()) return refuse(reply, 400, 'Новый срок должен быть в будущем');
+    if (due <= ctx.store.clock.now()) return refuse(reply, 400, 'Новый срок должен быть в будущем');
     const reason = trimmed(body.reason);
     if (reason === '') return refuse(reply, 400, 'Укажите причину');
     const record = addDeadlineRequest(ctx.store, order, member, {
@@ -170,7 +170,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     }
     if (typeof body.description === 'string') order.description = body.description.trim();
     if (typeof body.comment === 'string') order.comment = body.comment.trim();
-    touchOrder(order);
+    touchOrder(ctx.store, order);
     return orderView(ctx.store, order, member);
   });
 
@@ -201,7 +201,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       return refuse(reply, 400, 'Неизвестный тип скидки');
     }
     order.discountAmount = discountAmountOf(order);
-    touchOrder(order);
+    touchOrder(ctx.store, order);
     return orderView(ctx.store, order, member);
   });
 
@@ -223,9 +223,9 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     }
     client.fullName = fullName;
     client.primaryPhone = phone;
-    client.updatedAt = stamp();
+    client.updatedAt = stamp(ctx.store);
     refreshClientSnapshots(ctx.store, client);
-    touchOrder(order);
+    touchOrder(ctx.store, order);
     return orderView(ctx.store, order, member);
   });
 
@@ -237,7 +237,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     const body = bodyOf(request);
     if (trimmed(body.title) === '') return refuse(reply, 400, 'Укажите название предмета');
     const items = objects(order.items);
-    const at = touchOrder(order);
+    const at = touchOrder(ctx.store, order);
     const position = items.reduce((max, i) => Math.max(max, Number(i.position) || 0), 0) + 1;
     const id = newId(ctx.store, 'item');
     const item: JsonObject = { id, position };
@@ -256,7 +256,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     if (staleWrite(item, body, reply)) return reply;
     if ('title' in body && trimmed(body.title) === '') return refuse(reply, 400, 'Укажите название предмета');
     for (const key of ITEM_TEXT_KEYS) if (typeof body[key] === 'string') item[key] = trimmed(body[key]);
-    item.updatedAt = touchOrder(order);
+    item.updatedAt = touchOrder(ctx.store, order);
     return item;
   });
 
@@ -271,7 +271,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       return refuse(reply, 400, 'У предмета есть выполненные работы, удалить нельзя');
     }
     order.items = items.filter((i) => i !== item);
-    touchOrder(order);
+    touchOrder(ctx.store, order);
     return reply.code(204).send();
   });
 
@@ -296,7 +296,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       if (given === null) return refuse(reply, 400, 'Укажите корректную цену');
       price = given;
     }
-    const at = touchOrder(order);
+    const at = touchOrder(ctx.store, order);
     const line = newServiceLine(ctx.store, entry, { price, quantity, complexity }, at);
     item.services = [...objects(item.services), line];
     item.updatedAt = at;
@@ -333,7 +333,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       complexity,
       masterEarning: { amount: masterEarning(price, quantity) },
     });
-    line.updatedAt = touchOrder(order);
+    line.updatedAt = touchOrder(ctx.store, order);
     order.discountAmount = discountAmountOf(order);
     return line;
   });
@@ -345,7 +345,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     if (!mayEditOrder(order, member, reply)) return reply;
     if (line.status === 'DONE') return refuse(reply, 400, 'Выполненную работу удалить нельзя');
     item.services = objects(item.services).filter((l) => l !== line);
-    item.updatedAt = touchOrder(order);
+    item.updatedAt = touchOrder(ctx.store, order);
     order.discountAmount = discountAmountOf(order);
     deriveWorkStatus(order);
     workChanged(ctx, order.id, line.id);
@@ -392,7 +392,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     } else {
       return refuse(reply, 400, 'Нечего менять');
     }
-    const at = touchOrder(order);
+    const at = touchOrder(ctx.store, order);
     line.updatedAt = at;
     const history = Array.isArray(line.history) ? line.history : [];
     history.push({
@@ -440,7 +440,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
       return refuse(reply, 400, 'Такой переход статуса недоступен');
     }
     line.status = next;
-    line.updatedAt = touchOrder(order);
+    line.updatedAt = touchOrder(ctx.store, order);
     deriveWorkStatus(order);
     workChanged(ctx, order.id, line.id);
     return lineView(line, member, true);
@@ -483,7 +483,7 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: StandinContext):
     // Kept as an instant, a time without a zone read as the workshop's (Tashkent) wall clock.
     const scheduled = instantOf(body.scheduledAt);
     if (scheduled !== null) task.scheduledAt = new Date(scheduled).toISOString();
-    task.updatedAt = stamp();
+    task.updatedAt = stamp(ctx.store);
     return task;
   });
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { makePayment, type PaymentRecord } from '../domain/builders.ts';
-import { findPayment, findRegister, PAYMENT_METHODS, PAYMENT_TYPES, paymentView } from '../domain/cash.ts';
+import {
+  findPayment,
+  findRegister,
+  PAYMENT_METHODS,
+  PAYMENT_TYPES,
+  paymentJournalRow,
+  paymentView,
+} from '../domain/cash.ts';
 import { addMedia, findMedia, mediaBytes, mimeTypeOf } from '../domain/media.ts';
 import { findOrder } from '../domain/records.ts';
 import { stamp } from '../domain/time.ts';
@@ -62,7 +69,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
       if (registerId !== null && !findRegister(ctx.store, registerId))
         return failure(400, 'Касса не найдена');
       const id = newId(ctx.store, 'pay');
-      const createdAt = stamp();
+      const createdAt = stamp(ctx.store);
       let receiptMediaId: string | null = null;
       if (receipt) {
         receiptMediaId = `media-receipt-${id}`;
@@ -95,6 +102,9 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
         operationId: typeof fields.operationId === 'string' ? fields.operationId : null,
       });
       collection(ctx.store, 'payments').push(payment);
+      if (registerId !== null) {
+        collection(ctx.store, 'cashTransactions').push(paymentJournalRow(payment, newId(ctx.store, 'ctx')));
+      }
       order.updatedAt = createdAt;
       return { status: 201, body: paymentView(payment) };
     });
@@ -108,7 +118,7 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: StandinContext
     if (payment.voidedAt) return refuse(reply, 409, 'Платёж уже аннулирован');
     const reason = trimmed(bodyOf(request).reason);
     if (reason.length < 3) return refuse(reply, 400, 'Укажите причину аннулирования');
-    Object.assign(payment, { voidedAt: stamp(), voidReason: reason, voidedById: member.id });
+    Object.assign(payment, { voidedAt: stamp(ctx.store), voidReason: reason, voidedById: member.id });
     return paymentView(payment);
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandinContext } from '../context.ts';
 import { FAIL_REASONS, OPEN_POINT_STATUSES, ownPoint, routeOf } from '../domain/deliveries.ts';
 import { orderedObjectText } from '../domain/records.ts';
+import { stamp } from '../domain/time.ts';
 import { authorise, bodyOf, refuse } from '../http.ts';
 
 type PointParams = { Params: { pointId: string } };
@@ -31,7 +32,7 @@ export function registerRoutingRoutes(app: FastifyInstance, ctx: StandinContext)
     }
     point.status = 'DONE';
     point.collectedAmount = amount;
-    point.closedAt = new Date().toISOString();
+    point.closedAt = stamp(ctx.store);
     return { id: point.id, status: point.status };
   });
 
@@ -45,7 +46,7 @@ export function registerRoutingRoutes(app: FastifyInstance, ctx: StandinContext)
     if (!reason) return refuse(reply, 400, 'Неизвестная причина');
     point.status = 'FAILED';
     point.failReason = reason[1];
-    point.closedAt = new Date().toISOString();
+    point.closedAt = stamp(ctx.store);
     return { id: point.id, status: point.status };
   });
 }

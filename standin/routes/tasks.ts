@@ -11,6 +11,7 @@ import {
   TASK_ACTIONS,
   tasksOf,
 } from '../domain/tasks.ts';
+import { stamp } from '../domain/time.ts';
 import { authorise, bodyOf, isMultipartBody, refuse } from '../http.ts';
 import { newId } from '../store.ts';
 
@@ -41,7 +42,7 @@ export function registerTasksRoutes(app: FastifyInstance, ctx: StandinContext): 
       const outcome = rule(task, bodyOf(request));
       if ('message' in outcome) return refuse(reply, outcome.status, outcome.message);
       task.status = outcome.next;
-      task.updatedAt = new Date().toISOString();
+      task.updatedAt = stamp(ctx.store);
       return { id: task.id, status: task.status };
     });
   }

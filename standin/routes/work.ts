@@ -40,7 +40,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: StandinContext): v
     if (refs.some((r) => !isWorkOpen(r!.order)))
       return refuse(reply, 409, 'Работа по заказу ещё не согласована');
     for (const ref of refs) {
-      if (isClaimable(ref!.line)) assignLine(ref!, member, 'ASSIGNED');
+      if (isClaimable(ref!.line)) assignLine(ctx.store, ref!, member, 'ASSIGNED');
       ref!.line.claimSource = body.source;
     }
     announceWorkChange(ctx, { serviceIds: ids });
@@ -85,7 +85,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: StandinContext): v
       found.item.qrToken = token;
       found.item.qrRotations = [
         ...(Array.isArray(found.item.qrRotations) ? found.item.qrRotations : []),
-        { reason, byId: member.id, at: stamp() },
+        { reason, byId: member.id, at: stamp(ctx.store) },
       ];
       return { token };
     },

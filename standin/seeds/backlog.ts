@@ -12,7 +12,7 @@ export const BACKLOG_ORDERS = 24;
 const FIRST_NUMBER = 1101;
 
 export function seedBacklog(store: Store): void {
-  const now = Date.now();
+  const now = store.clock.now();
   const clients = collection(store, 'clients');
   const orders: JsonObject[] = [];
   for (let index = 0; index < BACKLOG_ORDERS; index++) {

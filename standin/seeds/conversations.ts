@@ -157,7 +157,7 @@ function messagesOf(seed: ChatSeed, newest: number): JsonObject[] {
   }));
 }
 
-export function seedConversations(store: Store, now = Date.now()): void {
+export function seedConversations(store: Store, now = store.clock.now()): void {
   // Whole minutes, so the times the list shows do not move between two resets of one test.
   const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
   collection(store, 'conversations').push(

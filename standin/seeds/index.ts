@@ -1,7 +1,9 @@
-import type { Store } from '../store.ts';
+import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
+import { seedCalls } from './calls.ts';
 import { seedConversations } from './conversations.ts';
 import { seedLeads } from './leads.ts';
+import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
 import { seedStaff } from './staff.ts';
 import { seedWorkshop } from './workshop.ts';
@@ -17,9 +19,11 @@ export function isSeedName(value: unknown): value is SeedName {
   return value === 'workshop' || value === 'backlog' || value === 'empty';
 }
 
-export function buildStore(seed: SeedName = 'workshop'): Store {
+/** The seed's world, laid out around the clock's now. */
+export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): Store {
   const store: Store = {
     seed,
+    clock,
     staff: seedStaff(),
     branches: [
       { id: 'branch-1', name: 'Юнусабад', nameRu: 'Юнусабад', nameUz: 'Yunusobod' },
@@ -30,13 +34,16 @@ export function buildStore(seed: SeedName = 'workshop'): Store {
     operationResults: new Map(),
     collections: {},
     nextId: 1000,
+    simEnrolmentRefused: false,
   };
   if (seed === 'workshop' || seed === 'backlog') {
     // The field hangs off the workshop's records: its tasks, route and payroll point at real orders.
     seedWorkshop(store);
     seedWorkshopField(store);
-    seedLeads(store);
-    seedConversations(store);
+    seedCalls(store, store.clock.now());
+    seedLeads(store, store.clock.now());
+    seedConversations(store, store.clock.now());
+    seedNotifications(store);
   }
   if (seed === 'backlog') seedBacklog(store);
   return store;

@@ -1066,7 +1066,7 @@ const PAYMENTS: PaymentSeed[] = [
     amount: 100_000,
     method: 'TRANSFER',
     type: 'PREPAYMENT',
-    register: null,
+    register: 'reg-1',
     daysAgo: 0,
     receipt: [60, 150, 110],
   },
@@ -1292,7 +1292,7 @@ function documentPrintRecords(now: number): JsonObject[] {
 }
 
 export function seedWorkshop(store: Store): void {
-  const now = Date.now();
+  const now = store.clock.now();
   collection(store, 'catalog').push(...catalogEntries());
   collection(store, 'cashRegisters').push(...cashRegisterRecords());
   collection(store, 'printers').push(...printerRecords());

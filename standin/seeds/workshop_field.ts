@@ -1,4 +1,5 @@
 import { earningOf } from '../domain/amounts.ts';
+import { paymentJournalRow } from '../domain/cash.ts';
 import { orderClient } from '../domain/clients.ts';
 import {
   allLines,
@@ -303,19 +304,9 @@ function seedCash(store: Store, now: number): void {
   };
   // Payments taken at a register reach its journal as rows of their own, a refund as money out.
   for (const payment of collection(store, 'payments')) {
-    const registerId = textOf(payment.registerId);
-    if (registerId === '' || payment.voidedAt) continue;
-    const refund = payment.type === 'REFUND';
-    tx(registerId, (now - Date.parse(textOf(payment.createdAt))) / MINUTE_MS, {
-      direction: refund ? 'EXPENSE' : 'INCOME',
-      amount: amountOf(payment.amount),
-      method: textOf(payment.method) || 'CASH',
-      category: refund ? 'OTHER' : 'OTHER_INCOME',
-      comment: refund ? 'Возврат предоплаты' : `Оплата заказа №${textOf(payment.orderNumber)}`,
-      paymentId: textOf(payment.id),
-      payment: { id: textOf(payment.id), hasTransferReceipt: payment.hasTransferReceipt === true },
-      createdAt: textOf(payment.createdAt),
-    });
+    if (textOf(payment.registerId) === '' || payment.voidedAt) continue;
+    n += 1;
+    rows.push(paymentJournalRow(payment, `ctx-${n}`));
   }
   const rustam = findStaff(store, 'staff-master');
   const gulnora = findStaff(store, 'staff-reception');
@@ -414,7 +405,7 @@ function seedDeletedPhotos(store: Store, now: number): void {
 }
 
 export function seedWorkshopField(store: Store): void {
-  const now = Date.now();
+  const now = store.clock.now();
   seedTasks(store, now);
   seedRoute(store);
   seedPayroll(store, now);

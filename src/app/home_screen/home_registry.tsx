@@ -1,4 +1,10 @@
 import { type ComponentType, lazy } from 'react';
+import {
+  DisabledNotificationPushAdapter,
+  NotificationDeliveryCoordinator,
+} from '@/data/notification_delivery';
+import { ApiNotificationInboxSource, NotificationInboxPoller } from '@/data/notification_inbox';
+import { profilePages } from '@/features/account';
 import type { ShellPage } from '@/ui/navigation';
 import type { TabKey } from './home_tabs';
 
@@ -12,11 +18,25 @@ const loadReception = () => import('@/features/intake/reception_screen/reception
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
 const loadChats = () => import('@/features/communications/conversations_screen/conversations_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
+const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
+const loadCash = () => import('@/features/management/cash_screen/cash_screen');
 
 const ServiceWorkScreen = lazy(() => loadServiceWork().then((m) => ({ default: m.ServiceWorkScreen })));
 const QrScannerScreen = lazy(() =>
   import('@/features/workshop/qr_scanner_screen/qr_scanner_screen').then((m) => ({
     default: m.QrScannerScreen,
+  })),
+);
+
+const NotificationsScreen = lazy(() =>
+  import('@/features/communications/notifications_screen/notifications_screen').then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => (
+      <m.NotificationsScreen
+        source={ApiNotificationInboxSource}
+        pushAdapter={DisabledNotificationPushAdapter}
+        onClose={onClose}
+      />
+    ),
   })),
 );
 
@@ -30,8 +50,10 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   route: loadCourier,
   reception: loadReception,
   newWork: loadServiceWork,
+  calls: loadCalls,
   leads: loadLeads,
   chats: loadChats,
+  cash: loadCash,
 };
 
 /** Of an inbox notification the shell reads only "readAt": none means unread. */
@@ -81,11 +103,24 @@ export const homeScreens: {
     route: lazy(() => loadCourier().then((m) => ({ default: m.CourierScreen }))),
     reception: lazy(() => loadReception().then((m) => ({ default: m.ReceptionScreen }))),
     newWork: () => <ServiceWorkScreen mode="available" />,
+    calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
     chats: lazy(() => loadChats().then((m) => ({ default: () => <m.ConversationsScreen /> }))),
+    cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
   },
   clients: lazy(() =>
     import('@/features/intake/clients_screen/clients_screen').then((m) => ({ default: m.ClientsScreen })),
   ),
   qrScanner: QrScannerScreen,
+  notifications: NotificationsScreen,
+  notificationDelivery: (onRows) =>
+    new NotificationDeliveryCoordinator(
+      new NotificationInboxPoller(ApiNotificationInboxSource, { interval: 30_000, onRows }),
+    ),
 };
+
+profilePages.simSyncSettings = lazy(() =>
+  import('@/features/communications/sim_sync_settings_screen/sim_sync_settings_screen').then((m) => ({
+    default: m.SimSyncSettingsScreen,
+  })),
+);

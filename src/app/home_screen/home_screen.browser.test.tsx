@@ -14,6 +14,7 @@ import { popToFirst, type ShellPage } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/overlay_host';
 import { homeScreens, type InboxRow, type NotificationDelivery } from './home_registry';
 import { HomeScreen } from './home_screen';
+import { type HomePages, HomeScreenState } from './home_screen_state';
 import type { TabKey } from './home_tabs';
 
 let standin: StandinHandle;
@@ -135,6 +136,8 @@ describe('the home shell with only the profile built', () => {
       delete registry.clients;
       delete registry.qrScanner;
       delete registry.clients;
+      delete registry.notifications;
+      delete registry.notificationDelivery;
     });
     await showShell('ADMIN');
     await expect.element(byTestId('home-title')).toHaveTextContent('Vorlunda · Администратор');
@@ -423,5 +426,19 @@ describe('the notification bell', () => {
     await showShell('MANAGER');
     expect(byTestId('open-notifications').query()).toBeNull();
     expect(delivery).toBeNull();
+  });
+});
+
+describe('the More sheet', () => {
+  it('lets a tab tapped in the bar while the sheet closes outrank the pick the sheet reports after it', async () => {
+    const answer = deferred<string | null>();
+    const state = new HomeScreenState({ moreSheet: () => answer.promise } as unknown as HomePages);
+    state.initState();
+    onTestFinished(() => state.dispose());
+    const more = state.showMore();
+    state.selectTab('reception');
+    answer.resolve('tab:cash');
+    await more;
+    expect(state.selectedTabKey).toBe('reception');
   });
 });

@@ -67,6 +67,8 @@ export interface HomePages {
  */
 export class HomeScreenState extends ScreenState {
   selectedTabKey: string | null = null;
+  /** Counts the tabs chosen, so that a choice made while the More sheet closes outranks the sheet's answer. */
+  private tabSelections = 0;
   coordinator: NotificationDelivery | null = null;
   unreadCount = 0;
 
@@ -106,6 +108,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   selectTab(key: string): void {
+    this.tabSelections += 1;
     this.setState(() => (this.selectedTabKey = key));
   }
 
@@ -135,10 +138,13 @@ export class HomeScreenState extends ScreenState {
   }
 
   async showMore(): Promise<void> {
+    const selections = this.tabSelections;
     const value = await this.pages.moreSheet(this._moreRows());
     if (value === null || !this.mounted) return;
-    if (value.startsWith('tab:')) this.selectTab(value.slice('tab:'.length));
-    else if (value === 'clients') await this.openClients();
+    // The sheet answers once it has closed: a tab tapped in the bar meanwhile is the newer choice.
+    if (value.startsWith('tab:')) {
+      if (this.tabSelections === selections) this.selectTab(value.slice('tab:'.length));
+    } else if (value === 'clients') await this.openClients();
     else if (value === 'qr') await this.openQrScanner();
   }
 

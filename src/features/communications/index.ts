@@ -1,3 +1,6 @@
+export { type CallPage, type CallSummary, callStatusLabel } from './call_records';
+export { CallsScreen, type CallsScreenProps } from './calls_screen/calls_screen';
+export { ApiCallsSource, apiCallsSource, type CallsSource } from './calls_source';
 export { ConversationDetailScreen } from './conversations_screen/conversation_detail_screen';
 export { ConversationsScreen } from './conversations_screen/conversations_screen';
 export {
@@ -16,3 +19,5 @@ export {
   ManagerListState,
 } from './manager_list_state';
 export { type ManagerFilterChip, ManagerListTab } from './manager_list_views';
+export { NotificationsScreen } from './notifications_screen/notifications_screen';
+export { SimSyncSettingsScreen } from './sim_sync_settings_screen/sim_sync_settings_screen';

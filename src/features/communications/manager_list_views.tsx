@@ -47,6 +47,8 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   search,
   filters,
   filterTestId,
+  above,
+  chips,
   empty,
   moreTestId,
   heading,
@@ -62,6 +64,10 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   search: { placeholder: string; testId: string };
   filters: readonly ManagerFilterChip<F>[];
   filterTestId: string;
+  /** What sits above the search, such as a view's chip and the banner that explains it. */
+  above?: ReactNode;
+  /** A row of the list's own in place of the filter chips, for filters of more than one choice. */
+  chips?: ReactNode;
   empty: { message: string; testId: string };
   moreTestId: string;
   row: (record: R) => ReactNode;
@@ -76,6 +82,7 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   return (
     <div className={`manager-list ${className}`} data-testid={testId}>
       <div className="manager-list__filters">
+        {above}
         <IonSearchbar
           className="manager-list__search"
           data-testid={search.testId}
@@ -88,24 +95,31 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
         />
         <div
           className="manager-list__chips"
-          role={filters.some((chip) => chip.selected !== undefined) ? 'group' : 'radiogroup'}
+          role={
+            chips !== undefined
+              ? undefined
+              : filters.some((chip) => chip.selected !== undefined)
+                ? 'group'
+                : 'radiogroup'
+          }
           data-testid={filterTestId}
         >
-          {filters.map((chip) => {
-            const selected = chip.selected ?? JSON.stringify(chip.value) === JSON.stringify(state.filter);
-            return (
-              <IonChip
-                key={chip.testId}
-                role={chip.selected === undefined ? 'radio' : 'checkbox'}
-                aria-checked={selected ? 'true' : 'false'}
-                className={selected ? 'chip-selected' : undefined}
-                data-testid={chip.testId}
-                onClick={() => state.chooseFilter(chip.value)}
-              >
-                {chip.label}
-              </IonChip>
-            );
-          })}
+          {chips ??
+            filters.map((chip) => {
+              const selected = chip.selected ?? JSON.stringify(chip.value) === JSON.stringify(state.filter);
+              return (
+                <IonChip
+                  key={chip.testId}
+                  role={chip.selected === undefined ? 'radio' : 'checkbox'}
+                  aria-checked={selected ? 'true' : 'false'}
+                  className={selected ? 'chip-selected' : undefined}
+                  data-testid={chip.testId}
+                  onClick={() => state.chooseFilter(chip.value)}
+                >
+                  {chip.label}
+                </IonChip>
+              );
+            })}
         </div>
         <ManagerCacheBanner metadata={state.cacheMetadata} />
         {heading && (

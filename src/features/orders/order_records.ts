@@ -413,21 +413,18 @@ export interface DeliveryTask {
   /** The `DeliveryTaskStatus` code; none when absent. */
   readonly status: string | null;
   readonly address: string;
-  /** A finite number within its range (−90 to 90, −180 to 180), else none. */
-  readonly lat: number | null;
-  readonly lng: number | null;
+  /**
+   * The point as the server wrote it ("69,279" as well as 69.279), empty when absent: the edit dialog shows it
+   * and checks it at save like a typed one.
+   */
+  readonly lat: string;
+  readonly lng: string;
   readonly entrance: string;
   readonly floor: string;
   readonly landmark: string;
   /** As received: an ISO-8601 timestamp. */
   readonly scheduledAt: unknown;
   readonly timeWindow: string;
-}
-
-/** A coordinate through the strict reader: a finite number or numeric text within the bounds, else none. */
-function coordinate(value: unknown, bound: number): number | null {
-  const number = numOrNull(value);
-  return number !== null && number >= -bound && number <= bound ? number : null;
 }
 
 export function readDeliveryTask(record: JsonMap): DeliveryTask {
@@ -437,8 +434,8 @@ export function readDeliveryTask(record: JsonMap): DeliveryTask {
     type: textOrNull(record.type),
     status: textOrNull(record.status),
     address: text(record.address),
-    lat: coordinate(record.lat, 90),
-    lng: coordinate(record.lng, 180),
+    lat: text(record.lat),
+    lng: text(record.lng),
     entrance: text(record.entrance),
     floor: text(record.floor),
     landmark: text(record.landmark),

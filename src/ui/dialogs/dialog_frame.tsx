@@ -20,6 +20,7 @@ export function DialogFrame({
   overline,
   children,
   actions,
+  error = null,
   testId,
 }: {
   title: string;
@@ -27,6 +28,8 @@ export function DialogFrame({
   overline?: string;
   children?: ReactNode;
   actions: readonly DialogAction[];
+  /** Why the last send of what the dialog holds failed, under its content. */
+  error?: string | null;
   testId?: string;
 }): ReactElement {
   const titleId = useId();
@@ -47,6 +50,11 @@ export function DialogFrame({
         {title}
       </h2>
       {children !== undefined && <div className="dialog__body">{children}</div>}
+      {error !== null && (
+        <p className="dialog__error" role="alert" data-testid="dialog-error">
+          {error}
+        </p>
+      )}
       <div className="dialog__actions">
         {actions.map((action) => (
           <IonButton

@@ -151,6 +151,8 @@ export function DialogHost(): ReactElement {
             className={(sheet ? 'choice-sheet' : 'dialog') + outside}
             {...(mayDismiss ? { canDismiss: async () => !entry.open || mayDismiss() } : {})}
             data-testid={entry.options.testId}
+            // Where the dialog is in its life, for whoever waits for it to take input (a journey's tap).
+            data-state={entry.open ? (entry.presented ? 'open' : 'opening') : 'closing'}
             isOpen={entry.open}
             {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {})}
             onDidPresent={entry.didPresent}

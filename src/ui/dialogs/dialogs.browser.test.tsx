@@ -114,6 +114,38 @@ describe('promptReason', () => {
   });
 
   it.each([
+    ['ru', 'Не менее 5 символов'],
+    ['uz', 'Kamida 5 ta belgi'],
+  ])(
+    'says under the field how long a reason must be, in red once one too short is refused (%s)',
+    async (lang, hint) => {
+      if (lang === 'uz') await L10n.toggle();
+      const answer = await ask({ minLength: 5, mode: 'keepOpen' }, ' abcd ');
+      const field = page.getByTestId('reason-prompt-field');
+      await expect.element(field).toHaveClass(/ion-invalid/);
+      await expect.element(field.getByText(hint, { exact: true })).toBeVisible();
+      expect(getComputedStyle(field.element().querySelector('.error-text')!).display).not.toBe('none');
+      expect(answer.done).toBe(false);
+      // Long enough again, the field is no longer in error.
+      await page.getByRole('textbox', { name: 'Причина' }).fill('abcde');
+      await expect.element(field).not.toHaveClass(/ion-invalid/);
+    },
+  );
+
+  it.each<[string, Partial<ReasonPromptOptions>, string | null]>([
+    ['a minimum of 3 in cancel mode', { minLength: 3, mode: 'cancelIfShort' }, 'Не менее 3 символов'],
+    ['a minimum of 21', { minLength: 21 }, 'Не менее 21 символа'],
+    ['a plain required reason', {}, null],
+    ['an optional text with a minimum', { required: false, minLength: 5 }, null],
+  ])('shows the hint for %s before anything is sent', async (_case, options, hint) => {
+    await mountHost();
+    void promptReason({ title: 'Причина', ...options });
+    const field = page.getByTestId('reason-prompt-field');
+    await expect.element(field).toBeVisible();
+    expect(field.element().querySelector('.helper-text')?.textContent ?? null).toBe(hint);
+  });
+
+  it.each([
     ['cancel', () => page.getByTestId('reason-prompt-cancel').click()],
     ['system back', async () => pressSystemBack()],
   ])('gives nothing after %s, whatever was typed', async (_how, act) => {

@@ -11,6 +11,8 @@ export interface ReasonPromptOptions {
   placeholder?: string;
   /** The text the field starts with. */
   initial?: string;
+  /** Why the last send of this reason failed, shown under the field from the start. */
+  error?: string | null;
   /**
    * Required unless false: a required reason must have at least `minLength` characters after trimming (1
    * unless given); a text that is not required is returned trimmed, even when empty.
@@ -28,7 +30,12 @@ export interface ReasonPromptOptions {
   lines?: { min: number; max: number };
   /** The confirm button; "save" unless given. */
   confirmText?: string;
+  /** A small text under the field: what confirming will do besides. */
+  hint?: string;
   testId?: string;
+  /** On the field and on the confirm button, for screens whose tests name them. */
+  fieldTestId?: string;
+  confirmTestId?: string;
 }
 
 /**

@@ -36,39 +36,24 @@ export interface LeadActionDialogOptions {
  * it, and while it saves neither back nor its buttons do.
  */
 export function showLeadActionDialog(options: LeadActionDialogOptions): Promise<true | null> {
-  let saving = () => false;
+  const state = new LeadActionDialogState({ ...options, pickReminder: options.pickReminder ?? pickDateTime });
   return showDialog<true | null>({
     dismissed: null,
     testId: 'lead-action-dialog',
     outsideTapDismisses: false,
-    mayDismiss: () => !saving(),
-    render: (controls) => (
-      <LeadActionDialog
-        options={options}
-        controls={controls}
-        onState={(state) => (saving = () => state.saving)}
-      />
-    ),
+    mayDismiss: () => !state.saving,
+    render: (controls) => <LeadActionDialog state={state} controls={controls} />,
   });
 }
 
 function LeadActionDialog({
-  options,
+  state: created,
   controls,
-  onState,
 }: {
-  options: LeadActionDialogOptions;
+  state: LeadActionDialogState;
   controls: DialogControls<true | null>;
-  onState: (state: LeadActionDialogState) => void;
 }): ReactElement {
-  const state = useScreenState(() => {
-    const created = new LeadActionDialogState({
-      ...options,
-      pickReminder: options.pickReminder ?? pickDateTime,
-    });
-    onState(created);
-    return created;
-  });
+  const state = useScreenState(() => created);
   const { action, saving } = state;
   const save = async () => {
     if (await state.save()) controls.close(true);

@@ -59,13 +59,17 @@ describe('the clients list', () => {
     expect(rowCount()).toBe(12);
   });
 
-  it('keeps the rows under a failed search and says it failed above them', async () => {
+  it('shows a failed search without the rows of the search before, and its retry finds them', async () => {
     const { standin } = await mountSignedIn(<ClientsScreen />, { role: 'RECEPTIONIST' });
     await expect.element(byTestId('clients-total')).toHaveTextContent('Найдено: 12');
-    await standin.fault({ method: 'GET', path: '/clients/list', ...OVERLOADED });
+    await standin.fault({ method: 'GET', path: '/clients/list', ...OVERLOADED, times: 1 });
     await userEvent.fill(byTestId('clients-search').element().querySelector('input')!, 'Ким');
-    await expect.element(byTestId('clients-load-error')).toMatchTextContent('Сервер перегружен');
-    expect(rowCount()).toBe(12);
+    await expect.element(page.getByRole('alert')).toMatchTextContent('Сервер перегружен');
+    expect(rowCount()).toBe(0);
+    expect(byTestId('clients-total').query()).toBeNull();
+    await byTestId('clients-retry').click();
+    await expect.poll(rowCount).toBeGreaterThan(0);
+    expect(page.getByRole('alert').query()).toBeNull();
   });
 });
 

@@ -62,7 +62,8 @@ export function ClientsScreen({ initialSearch }: ClientsScreenProps): ReactEleme
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
         </IonInput>
-        {!state.loading && (
+        {/* A search that failed found nothing to count. */}
+        {!state.loading && !(state.loadError !== null && state.rows.length === 0) && (
           <p className="clients-screen__total" data-testid="clients-total">
             {`${tr('Найдено', 'Topildi')}: ${state.total}`}
           </p>

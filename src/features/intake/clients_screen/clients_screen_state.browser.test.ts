@@ -123,7 +123,7 @@ describe('the loads of the list', () => {
     expect([ids(state), state.loadError]).toEqual([[], L10n.t('networkError')]);
   });
 
-  it('keeps the rows and the total of the last search after a failed one, with its failure', async () => {
+  it('keeps the rows and the total after a failed reload of the same search, with its failure', async () => {
     const { state, calls, answer } = await listWith();
     await answer(clientPage(['cl-1', 'cl-2'], 40));
     void state.load();
@@ -134,6 +134,23 @@ describe('the loads of the list', () => {
     // The next load starts clean and clears the failure once it answers.
     void state.load();
     expect(state.loadError).toBeNull();
+  });
+
+  it('shows a failed first page of another search without the former rows; spaces around it change nothing', async () => {
+    vi.useFakeTimers();
+    const { state, calls, answer } = await listWith();
+    await answer(clientPage(['cl-1', 'cl-2'], 40));
+    state.searchChanged('  ');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    calls.clients[1]!.reply.reject(new ApiException(503, 'Сервер перегружен'));
+    await vi.waitFor(() => expect(state.loadError).toBe('Сервер перегружен'));
+    expect([ids(state), state.total]).toEqual([['cl-1', 'cl-2'], 40]);
+
+    state.searchChanged('Ким');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    calls.clients[2]!.reply.reject(new ApiException(503, 'Сервер перегружен'));
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([ids(state), state.total, state.loadError]).toEqual([[], 0, 'Сервер перегружен']);
   });
 
   it('waits for a pause in the typing: one request for the last text', async () => {

@@ -58,6 +58,8 @@ export class ClientsScreenState extends ScreenState {
   private readonly pages: ClientsPages;
   private readonly source: ClientsSource;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The search the rows shown were found with; null before any page came. */
+  private shownSearch: string | null = null;
   // From the tap on add or edit until its dialog has closed for good: a second tap opens no second dialog.
   private dialogOpen = false;
 
@@ -90,9 +92,13 @@ export class ClientsScreenState extends ScreenState {
     }, SEARCH_DELAY_MS);
   }
 
-  /** Loads the first page for the search as it stands; the rows shown stay until a newer reply replaces them. */
+  /**
+   * Loads the first page for the search as it stands; the rows shown stay until a newer reply replaces them, or
+   * until the page of another search fails.
+   */
   async load(): Promise<void> {
     if (!this.mounted) return;
+    const search = this.search;
     const generation = ++this.requestGeneration;
     const current = () => this.mounted && generation === this.requestGeneration;
     this.setState(() => {
@@ -100,14 +106,24 @@ export class ClientsScreenState extends ScreenState {
       this.loadError = null;
     });
     try {
-      const page = readClientPage(await this.source.clients(this.search));
+      const page = readClientPage(await this.source.clients(search));
       if (!current()) return;
       this.setState(() => {
         this.rows = page.rows;
         this.total = page.total;
+        this.shownSearch = search;
       });
     } catch (error) {
-      if (current()) this.setState(() => (this.loadError = userFacingError(error)));
+      if (!current()) return;
+      this.setState(() => {
+        this.loadError = userFacingError(error);
+        // The server trims the search: only another text leaves the rows behind.
+        if (search.trim() !== this.shownSearch?.trim()) {
+          this.rows = [];
+          this.total = 0;
+          this.shownSearch = null;
+        }
+      });
     } finally {
       if (current()) this.setState(() => (this.loading = false));
     }

@@ -28,6 +28,8 @@ export class ClientLookup {
   private _lookupTimer: ReturnType<typeof setTimeout> | null = null;
   /** Moves on with each lookup and resolve, each phone edit, the reset and disposal. */
   private _lookupGeneration = 0;
+  /** The text that asked for the new client's fields, while it may still be shown. */
+  private _missingFieldsText: string | null = null;
 
   constructor(screen: ReceptionScreenState) {
     this.screen = screen;
@@ -83,6 +85,24 @@ export class ClientLookup {
       return;
     }
     await this._resolveClient();
+  }
+
+  /** A name or the address was edited: the request for them goes once they are long enough. */
+  newClientFieldsEdited(): void {
+    const screen = this.screen;
+    if (this._missingFieldsText === null || !this._newClientFieldsComplete()) return;
+    const asked = this._missingFieldsText;
+    this._missingFieldsText = null;
+    if (screen.error === asked) screen.setState(() => (screen.error = null));
+  }
+
+  private _newClientFieldsComplete(): boolean {
+    const screen = this.screen;
+    return (
+      screen.firstNameController.text.trim().length >= MIN_NAME_LENGTH &&
+      screen.lastNameController.text.trim().length >= MIN_NAME_LENGTH &&
+      screen.addressController.text.trim().length >= MIN_ADDRESS_LENGTH
+    );
   }
 
   private _cancelLookupTimer(): void {
@@ -160,9 +180,12 @@ export class ClientLookup {
     screen.setState(() => {
       screen.lookup = 'new';
       screen.clientId = null;
-      screen.notice = tr(
-        'Клиент не найден. Заполните данные нового клиента.',
-        'Mijoz topilmadi. Yangi mijoz ma’lumotlarini kiriting.',
+      // Information, not a success: the user has more to fill in.
+      screen.showNeutralNotice(
+        tr(
+          'Клиент не найден. Заполните данные нового клиента.',
+          'Mijoz topilmadi. Yangi mijoz ma’lumotlarini kiriting.',
+        ),
       );
     });
     screen.scheduleDraftSave();
@@ -193,13 +216,11 @@ export class ClientLookup {
     const phone = this._phoneOrHint();
     if (phone === null) return;
     const address = screen.addressController.text.trim();
-    if (
-      screen.firstNameController.text.trim().length < MIN_NAME_LENGTH ||
-      screen.lastNameController.text.trim().length < MIN_NAME_LENGTH ||
-      address.length < MIN_ADDRESS_LENGTH
-    ) {
+    if (!this._newClientFieldsComplete()) {
+      const asked = tr('Введите имя и адрес нового клиента.', 'Yangi mijoz ismi va manzilini kiriting.');
+      this._missingFieldsText = asked;
       screen.setState(() => {
-        screen.error = tr('Введите имя и адрес нового клиента.', 'Yangi mijoz ismi va manzilini kiriting.');
+        screen.error = asked;
       });
       return;
     }

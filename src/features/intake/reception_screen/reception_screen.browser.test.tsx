@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '@/api';
@@ -136,6 +136,7 @@ describe('the items’ quantities and prices', () => {
     await expect.element(offered('Сложная')).toHaveAttribute('aria-disabled', 'true');
     await expect.element(offered('Стандартная')).not.toHaveAttribute('aria-disabled');
     await userEvent.keyboard('{Escape}');
+    await expect.element(offered('Стандартная')).not.toBeInTheDocument();
   });
 
   it('shows the catalog price, not to be changed, without "price:override"', async () => {
@@ -150,6 +151,32 @@ describe('the items’ quantities and prices', () => {
       .element(byTestId('draft-service-direction-svc-07'))
       .toHaveTextContent('Реставрационные работы');
     await expect.element(byTestId('draft-service-svc-07')).toMatchTextContent('Сумки');
+  });
+});
+
+describe('a sheet that is closing', () => {
+  // The tests run without animations, and a sheet without one is gone before the next tap.
+  beforeEach(() => setupIonicReact({ mode: 'md', animated: true }));
+  afterEach(() => setupIonicReact({ mode: 'md', animated: false }));
+
+  it('takes no tap and no key: right after back, a tap and typing go to the field beneath', async () => {
+    await showReception('ADMIN');
+    await toItemsStep();
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+    );
+    await byTestId('service-picker-0-0').click();
+    await presented;
+    const color = numberField('intake-item-color-0');
+    // At once, while the sheet slides away over the field: the tap lands where the finger is, not on the
+    // catalog row that was there.
+    await userEvent.keyboard('{Escape}');
+    await color.click({ force: true });
+    await userEvent.keyboard('Синий');
+    await expect.element(color).toHaveValue('Синий');
+    await expect.element(byTestId('catalog-search')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid^="draft-service-svc-"]')).toHaveLength(0);
+    await expect.element(byTestId('service-picker-0-0')).toBeVisible();
   });
 });
 
@@ -207,6 +234,28 @@ describe('the AI button', () => {
     await expect
       .element(page.getByRole('button', { name: 'AI сейчас недоступен — заполните вручную' }))
       .toBeDisabled();
+  });
+});
+
+describe('the messages of the client step', () => {
+  it('says "not found" as information, and asks for the fields only until they are filled', async () => {
+    await showReception('RECEPTIONIST');
+    await typePhone('935550011');
+    const status = page.getByRole('status').filter({ hasText: 'Клиент не найден' });
+    await expect.element(status).toHaveTextContent('Клиент не найден. Заполните данные нового клиента.');
+    await expect.element(status).toHaveAttribute('data-kind', 'neutral');
+    // Not in the green of a success.
+    const green = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-success-rgb');
+    expect(getComputedStyle(status.element()).color).not.toBe(`rgb(${green.split(',').join(', ')})`);
+
+    await page.getByRole('textbox', { name: 'Имя *' }).fill('Анна');
+    await byTestId('intake-client-continue').click();
+    const asked = page.getByRole('alert').filter({ hasText: 'Введите имя и адрес нового клиента.' });
+    await expect.element(asked).toBeVisible();
+    await page.getByRole('textbox', { name: 'Фамилия *' }).fill('Петрова');
+    await expect.element(asked).toBeVisible();
+    await page.getByRole('textbox', { name: 'Адрес клиента *' }).fill('Чиланзар, 9');
+    await expect.element(asked).not.toBeInTheDocument();
   });
 });
 

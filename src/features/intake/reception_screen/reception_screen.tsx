@@ -96,7 +96,11 @@ export function ReceptionScreen({ extensions }: ReceptionScreenProps = {}): Reac
           </p>
         )}
         {state.notice !== null && (
-          <p className="reception-screen__message reception-screen__message--notice" role="status">
+          <p
+            className={`reception-screen__message reception-screen__message--${state.noticeKind}`}
+            data-kind={state.noticeKind}
+            role="status"
+          >
             {state.notice}
           </p>
         )}

@@ -201,7 +201,10 @@ describe('the phone lookup', () => {
     calls.clientByPhone[0]!.reply.resolve({ ...NODIRA });
     await settle();
     expect([state.lookup, state.clientId, state.firstNameController.text]).toEqual(['new', null, '']);
-    expect(state.notice).toBe('Клиент не найден. Заполните данные нового клиента.');
+    expect([state.notice, state.noticeKind]).toEqual([
+      'Клиент не найден. Заполните данные нового клиента.',
+      'neutral',
+    ]);
     expect(state.busy).toBe(false);
   });
 
@@ -222,7 +225,7 @@ describe('the phone lookup', () => {
     expect(state.clientId).toBe('cl-01');
     expect([state.firstNameController.text, state.lastNameController.text]).toEqual(['Нодира', 'Ахмед кызы']);
     expect(state.addressController.text).toBe('Юнусабад, 4-й квартал');
-    expect([state.notice, state.busy]).toEqual(['Клиент найден', false]);
+    expect([state.notice, state.noticeKind, state.busy]).toEqual(['Клиент найден', 'success', false]);
 
     // Editing the phone forgets him.
     state.phoneChanged('+998 90 123 45 6');
@@ -274,6 +277,28 @@ describe('continuing from the client', () => {
     expect(state.error).toBe('Введите имя и адрес нового клиента.');
     expect(calls.resolveIntakeClient).toHaveLength(0);
   });
+
+  const longerName = (state: ReceptionScreenState) => state.nameInputChanged('first', 'Ан');
+  const longerAddress = (state: ReceptionScreenState) => state.addressChanged('Юнусабад');
+  it.each([
+    ['the address', longerName, longerAddress],
+    ['the first name', longerAddress, longerName],
+  ])(
+    'asks for the fields until they are long enough, %s put right last, then no more',
+    async (_case, first, last) => {
+      const { state, calls } = await reception();
+      await withNewClient(state, calls);
+      state.nameInputChanged('first', 'А');
+      state.addressChanged('Ю1');
+      await state.continueClient();
+      expect(state.error).toBe('Введите имя и адрес нового клиента.');
+      first(state);
+      expect(state.error).toBe('Введите имя и адрес нового клиента.');
+      last(state);
+      expect(state.error).toBeNull();
+      expect(calls.resolveIntakeClient).toHaveLength(0);
+    },
+  );
 
   it.each([
     [true, 'new', 'Новый клиент добавлен'],

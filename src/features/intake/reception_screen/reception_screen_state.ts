@@ -128,7 +128,9 @@ export class ReceptionScreenState extends ScreenState {
   busy = false;
   analyzing = false;
   error: string | null = null;
-  notice: string | null = null;
+  /** A success unless `showNeutralNotice` put it there. */
+  noticeKind: 'success' | 'neutral' = 'success';
+  private _notice: string | null = null;
   phoneError: string | null = null;
   createdOrderId: string | null = null;
   createdOrderNumber: number | null = null;
@@ -370,6 +372,21 @@ export class ReceptionScreenState extends ScreenState {
     return this.clientLookup.continueClient();
   }
 
+  /** The line under the step: a change that went through, or information when shown as neutral. */
+  get notice(): string | null {
+    return this._notice;
+  }
+
+  set notice(text: string | null) {
+    this._notice = text;
+    this.noticeKind = 'success';
+  }
+
+  showNeutralNotice(text: string): void {
+    this._notice = text;
+    this.noticeKind = 'neutral';
+  }
+
   /** The user typed in a name field: whatever the name check said is forgotten. */
   nameInputChanged(field: 'first' | 'last', value: string): void {
     const controller = field === 'first' ? this.firstNameController : this.lastNameController;
@@ -377,12 +394,14 @@ export class ReceptionScreenState extends ScreenState {
       controller.text = value;
     });
     this.nameCheck.nameEdited();
+    this.clientLookup.newClientFieldsEdited();
   }
 
   addressChanged(value: string): void {
     this.setState(() => {
       this.addressController.text = value;
     });
+    this.clientLookup.newClientFieldsEdited();
   }
 
   /** Moving to the address starts the name check, by a tap or by the last name's "next". */
@@ -399,7 +418,10 @@ export class ReceptionScreenState extends ScreenState {
       this.firstNameController.text = firstName;
       this.lastNameController.text = lastName;
     });
-    if (applied) this.scheduleDraftSave();
+    if (applied) {
+      this.clientLookup.newClientFieldsEdited();
+      this.scheduleDraftSave();
+    }
   }
 
   keepEnteredName(): void {

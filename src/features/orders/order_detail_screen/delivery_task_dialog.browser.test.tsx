@@ -104,11 +104,28 @@ describe('the checks of a save', () => {
     ]);
   });
 
-  it('reads coordinates of the task that are no finite numbers in range as none', async () => {
-    await openDialog({ ...task, lat: 'NaN', lng: '181' });
-    await expect.element(field('Lat')).toHaveValue('');
-    await expect.element(field('Lng')).toHaveValue('');
-  });
+  it.each([
+    ['a decimal comma', '41,3', ' 69,279', { lat: 41.3, lng: 69.279 }],
+    ['numbers', 41.3, -69.5, { lat: 41.3, lng: -69.5 }],
+    ['no finite number', 'NaN', 69.2, coordinates],
+    ['a longitude past 180', '41.3', '181', coordinates],
+    ['no point', null, undefined, coordinates],
+  ])(
+    'shows the stored point with %s as the server wrote it and checks it at save',
+    async (_case, lat, lng, expected) => {
+      const answer = await openDialog({ ...task, lat, lng, timeWindow: '10:00–13:00' });
+      await expect.element(field('Lat')).toHaveValue(lat === null ? '' : String(lat));
+      await expect.element(field('Lng')).toHaveValue(lng === undefined ? '' : String(lng));
+      await save();
+      if (typeof expected === 'string') {
+        await expect.element(error()).toHaveTextContent(expected);
+        expect(answer.done).toBe(false);
+      } else {
+        await expect.poll(() => answer.done).toBe(true);
+        expect(answer.value).toMatchObject(expected);
+      }
+    },
+  );
 
   it('cancels with nothing', async () => {
     const answer = await openDialog(task);

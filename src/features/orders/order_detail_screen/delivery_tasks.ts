@@ -117,8 +117,8 @@ export function deliveryDialogStart(
   if (slot !== '' && !offered.includes(slot)) offered.push(slot);
   return {
     address: task.address,
-    lat: task.lat === null ? '' : String(task.lat),
-    lng: task.lng === null ? '' : String(task.lng),
+    lat: task.lat,
+    lng: task.lng,
     entrance: task.entrance,
     floor: task.floor,
     landmark: task.landmark,
@@ -168,7 +168,7 @@ export interface DeliveryDialogInput {
   window: string;
 }
 
-/** A typed coordinate: a finite decimal with "." or ",", within the bounds; none otherwise (an empty field too). */
+/** A typed or stored coordinate: a finite decimal with "." or ",", within the bounds; none otherwise (an empty field too). */
 function typedCoordinate(typed: string, bound: number): number | null {
   return readNumber(typed.replaceAll(',', '.'), { min: -bound, max: bound });
 }

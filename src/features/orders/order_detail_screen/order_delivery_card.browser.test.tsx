@@ -145,28 +145,33 @@ describe('the edit of a task', () => {
     expect(await reads('ord-1034')).toBe(2);
   });
 
+  // After a lost reply or a refusal as stale the card reads the order again under the notice.
   it.each([
     [
-      'the message of a refusal',
+      'the message of a refusal, and reloads',
       { status: 409, body: { message: 'Задачу в этом статусе изменить нельзя' } },
       'Задачу в этом статусе изменить нельзя',
+      2,
     ],
     [
       'the offline text for a refusal without a message',
       { status: 422, body: { message: [] } },
       'Нужен интернет. Изменение не сохранено.',
+      1,
     ],
     [
       'the offline text for a failing server',
       { status: 500, body: { message: 'Internal error' } },
       'Нужен интернет. Изменение не сохранено.',
+      1,
     ],
     [
-      'the offline text for a dropped connection',
+      'the offline text for a dropped connection, and reloads',
       { loseReply: true },
       'Нужен интернет. Изменение не сохранено.',
+      2,
     ],
-  ])('shows %s and keeps the card as it was', async (_case, fault, shown) => {
+  ])('shows %s', async (_case, fault, shown, orderReads) => {
     await showCard('ord-1034', {
       faults: [{ method: 'PATCH', path: '/delivery-tasks/dt-04', times: 1, ...fault }],
     });
@@ -175,7 +180,8 @@ describe('the edit of a task', () => {
     await expect.element(byTestId('notice')).toHaveAttribute('message', shown);
     await expect.element(byTestId('notice')).toHaveAttribute('data-kind', 'failure');
     await expect.element(byTestId('delivery-task-dt-04-edit')).not.toHaveAttribute('disabled');
-    expect(await reads('ord-1034')).toBe(1);
+    await expect.poll(() => reads('ord-1034')).toBe(orderReads);
+    await expect.element(byTestId('notice')).toHaveAttribute('message', shown);
   });
 
   it("opens the dialog with the task's own window when the routing's cannot be read, and sends nothing when cancelled", async () => {

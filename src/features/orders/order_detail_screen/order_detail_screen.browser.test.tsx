@@ -275,6 +275,107 @@ describe('the lifecycle change', () => {
     await expect.element(byTestId('order-lifecycle-CANCELLED')).toBeEnabled();
   });
 
+  /** Chooses "cancel", types the reason and confirms. */
+  async function cancelWith(reason: string): Promise<void> {
+    await byTestId('order-lifecycle-CANCELLED').click();
+    await reasonField().fill(reason);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await confirmDialog().getByRole('button', { name: 'Подтвердить' }).click();
+  }
+
+  const lifecyclePatches = async () =>
+    (await writes()).filter((write) => write.url === '/api/orders/ord-1035/lifecycle-status');
+
+  it("after a cancel whose reply was lost shows the server's state under the notice, and asks nothing again", async () => {
+    await showCard('ord-1035', {
+      faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', loseReply: true, times: 1 }],
+    });
+    await cancelWith('Клиент передумал');
+    await expect.element(byTestId('notice')).toHaveAttribute('message', L10n.t('networkError'));
+    await expect.element(byTestId('order-lifecycle-badge')).toHaveTextContent('Статус: Отменён');
+    await expect.element(byTestId('order-lifecycle-CANCELLED')).not.toBeInTheDocument();
+    await expect.element(byTestId('order-lifecycle-OPEN')).toBeEnabled();
+    expect(reasonField().query()).toBeNull();
+    await expect.element(byTestId('notice')).toHaveAttribute('data-kind', 'failure');
+    expect(await lifecyclePatches()).toHaveLength(1);
+  });
+
+  // Whether the server cancelled is not known then: the reason is offered again, and a second send is refused
+  // as stale if it did.
+  it('when the reload after a lost reply fails too, says so over the order and opens the reason again with the failure', async () => {
+    await showCard('ord-1035', {
+      faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', loseReply: true, times: 1 }],
+    });
+    await standin.fault({
+      method: 'GET',
+      path: '/orders/ord-1035',
+      status: 503,
+      body: { message: 'Сервер на обслуживании' },
+      times: 1,
+    });
+    await cancelWith('Клиент передумал');
+    await expect.element(byTestId('dialog-error')).toHaveTextContent(L10n.t('networkError'));
+    await expect.element(reasonField()).toHaveValue('Клиент передумал');
+    await expect.element(byTestId('order-retry')).toBeInTheDocument();
+    expect(document.body.textContent).toContain('Сервер на обслуживании');
+  });
+
+  it('after a refusal as stale reads the order again and asks nothing again', async () => {
+    await showCard('ord-1035', {
+      faults: [
+        {
+          method: 'PATCH',
+          path: '/orders/ord-1035/lifecycle-status',
+          status: 409,
+          body: { message: 'Статус уже изменён другим пользователем. Обновите данные.' },
+          times: 1,
+        },
+      ],
+    });
+    await cancelWith('Клиент передумал');
+    await expect.element(byTestId('notice')).toHaveAttribute('data-kind', 'failure');
+    await expect.poll(() => reads('/orders/ord-1035')).toBe(2);
+    await expect.element(byTestId('order-lifecycle-CANCELLED')).toBeEnabled();
+    expect(reasonField().query()).toBeNull();
+  });
+
+  it.each([
+    ['a failing server without a body', { status: 500, body: '' }, 'HTTP 500'],
+    ['a refusal', { status: 400, body: { message: 'Причина слишком общая' } }, 'Причина слишком общая'],
+    // The browser sends a request whose connection dropped once more by itself: every try is dropped.
+    ['a dropped connection before the server', { hangUp: true }, L10n.t('networkError')],
+  ])('opens the reason again as typed after %s, and sends it again', async (_case, fault, shown) => {
+    await showCard('ord-1035', {
+      faults: [{ method: 'PATCH', path: '/orders/ord-1035/lifecycle-status', ...fault }],
+    });
+    await cancelWith('Клиент передумал');
+    await expect.element(reasonField()).toHaveValue('Клиент передумал');
+    await expect.element(byTestId('dialog-error')).toHaveTextContent(shown);
+    // The prompt says it in place of the notice.
+    await expect.element(byTestId('notice')).not.toBeInTheDocument();
+    await standin.clearFaults();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await confirmDialog().getByRole('button', { name: 'Подтвердить' }).click();
+    await expect.element(byTestId('order-lifecycle-badge')).toHaveTextContent('Статус: Отменён');
+    const sent = (await lifecyclePatches()).map((write) => (write.body as JsonMap).reason);
+    expect(sent.at(-1)).toBe('Клиент передумал');
+  });
+
+  it('sends the status the card was read in as the one expected, which the server checks, and shows the new one', async () => {
+    await showCard('ord-1035');
+    await byTestId('order-lifecycle-CANCELLED').click();
+    await reasonField().fill('  Клиент передумал ');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await confirmDialog().getByRole('button', { name: 'Подтвердить' }).click();
+    await expect.element(byTestId('order-lifecycle-badge')).toHaveTextContent('Статус: Отменён');
+    expect(await writes()).toEqual([
+      {
+        url: '/api/orders/ord-1035/lifecycle-status',
+        body: { status: 'CANCELLED', expectedStatus: 'OPEN', reason: 'Клиент передумал' },
+      },
+    ]);
+  });
+
   it('sends nothing after a cancelled confirmation', async () => {
     await showCard('ord-1035');
     await byTestId('order-lifecycle-CLOSED').click();
@@ -416,7 +517,8 @@ describe('the page actions of the app bar', () => {
 
     await showCard('ord-1035');
     expect(byTestId('hidden-page').query()).toBeNull();
-    await page.getByRole('button', { name: 'Страница заказа' }).click();
+    await byTestId('order-card-more').click();
+    await page.getByRole('menuitem', { name: 'Страница заказа' }).click();
     await page.getByRole('button', { name: 'Закрыть страницу' }).click();
     await expect.poll(() => reads('/orders/ord-1035')).toBe(2);
     expect(opened).toEqual([{ orderId: 'ord-1035', orderNumber: 1035 }]);

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ComponentType, ReactElement } from 'react';
 import { L10n } from '@/core/l10n';
+import type { AppBarAction } from '@/ui/overflow_menu';
 import { PageHeader } from '@/ui/page_header';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
@@ -48,24 +49,18 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
       ? `${L10n.t('orderCard')} №${order.number}`
       : L10n.t('orderCard');
 
-  const actions = orderCardActions
+  const actions: AppBarAction[] = orderCardActions
     .filter((action) => action.shown(state))
-    .map((action) => (
-      <IonButton
-        key={action.testId}
-        title={action.label()}
-        aria-label={action.label()}
-        data-testid={action.testId}
-        disabled={state.busy}
-        onClick={() =>
-          void state.openPage(() => action.open({ orderId, orderNumber: state.order?.number ?? null }), {
-            reload: action.reloadsCard,
-          })
-        }
-      >
-        <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
-      </IonButton>
-    ));
+    .map((action) => ({
+      testId: action.testId,
+      icon: action.icon,
+      label: action.label(),
+      disabled: state.busy,
+      onClick: () =>
+        void state.openPage(() => action.open({ orderId, orderNumber: state.order?.number ?? null }), {
+          reload: action.reloadsCard,
+        }),
+    }));
 
   return (
     <IonPage className="order-card" data-testid="order-detail">
@@ -74,8 +69,12 @@ export function OrderDetailScreen({ orderId, onClose }: OrderDetailScreenProps):
         titleTestId="order-detail-title"
         onClose={onClose}
         closeTestId="order-detail-close"
-        actions={actions}
+        barActions={actions}
+        // "Карточка заказа №1046" at the title's size needs the room of a third icon on a 412 px screen.
+        maxBarIcons={2}
+        overflowTestId="order-card-more"
         refresh={{ onRefresh: () => void state.load(), disabled: state.loading, testId: 'order-refresh' }}
+        busy={{ shown: state.busy, testId: 'order-detail-busy' }}
       />
       <IonContent>
         <IonRefresher

@@ -1,11 +1,11 @@
-import { Api, type JsonBody } from '@/api';
+import { Api, type JsonBody, leavesServerStateUnknown } from '@/api';
 import type { JsonMap } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { platform } from '@/platform';
 import { confirm, pickDate, promptReason } from '@/ui/dialogs';
-import { showNotice } from '@/ui/notice';
+import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
-import { userFacingError } from '@/ui/user_error';
+import { type ChangeFailure, offersTypedAgain, userFacingError } from '@/ui/user_error';
 import {
   type DeliveryTask,
   type LifecycleStatusOption,
@@ -164,52 +164,81 @@ export class OrderDetailScreenState extends ScreenState {
     }
   }
 
-  /** A refused change: the server's message, or the general text when it sent none. */
-  showMutationError(error: unknown): void {
-    if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
-  }
-
-  /** Runs a change with the card busy; a failure shows its notice (the card's own unless another text is given). */
+  /**
+   * Runs a change with the card busy; a failure shows its notice (the card's own unless another text is given)
+   * and, when the server may hold another state than the card shows, reloads the card under that notice, so
+   * the user sees the server's state before deciding again. Gives the failure, or null when it went through.
+   */
   private async _whileBusy(
     change: () => Promise<void>,
-    { failureText }: { failureText?: (error: unknown) => string } = {},
-  ): Promise<void> {
+    {
+      failureText,
+      reloadAfterFailure = true,
+    }: { failureText?: (error: unknown) => string; reloadAfterFailure?: boolean } = {},
+  ): Promise<ChangeFailure | null> {
     this.setState(() => (this.busy = true));
     try {
       await change();
+      return null;
     } catch (error) {
-      if (failureText === undefined) this.showMutationError(error);
-      else if (this.mounted) showNotice({ text: failureText(error), kind: 'failure' });
+      const text = failureText === undefined ? userFacingError(error) : failureText(error);
+      if (this.mounted) showNotice({ text, kind: 'failure' });
+      if (reloadAfterFailure && leavesServerStateUnknown(error) && this.mounted) await this.load();
+      return { error, text };
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }
   }
 
-  async changeLifecycle(option: LifecycleStatusOption): Promise<void> {
-    const order = this.order;
-    if (this.busy || order === null || option.value === null) return;
-    const status = option.value;
+  /** The option of the same change while the card, as now loaded, still offers it from the same status. */
+  private _stillOffered(before: Order, option: LifecycleStatusOption): LifecycleStatusOption | null {
+    if (this.order?.lifecycleStatus !== before.lifecycleStatus) return null;
+    return this.lifecycleOptions?.find((offered) => offered.value === option.value) ?? null;
+  }
+
+  /** A change whose reason was typed opens its prompt again as typed after a failure, while still offered. */
+  async changeLifecycle(chosen: LifecycleStatusOption): Promise<void> {
+    let option = chosen;
     let reason: string | null = null;
-    if (option.requiresReason) {
-      reason = await promptReason({ title: L10n.t('reasonRequired'), mode: 'cancelIfShort' });
-      if (reason === null || reason === '' || !this.mounted) return;
+    let failure: ChangeFailure | null = null;
+    for (;;) {
+      const order = this.order;
+      if (this.busy || order === null || option.value === null) return;
+      const status = option.value;
+      if (option.requiresReason) {
+        // The prompt opened again says why the send failed, in place of the notice.
+        if (failure !== null) hideNotice();
+        reason = await promptReason({
+          title: L10n.t('reasonRequired'),
+          mode: 'cancelIfShort',
+          initial: reason ?? '',
+          error: failure?.text ?? null,
+        });
+        if (reason === null || reason === '' || !this.mounted) return;
+      }
+      const confirmed = await confirm({
+        title: L10n.t('changeOrderStatus'),
+        message: `${lifecycleLabel(order.lifecycleStatus)} → ${lifecycleLabel(status)}`,
+        testId: 'order-lifecycle-confirm',
+      });
+      if (!confirmed || !this.mounted || this.busy) return;
+      const sent = reason;
+      const requiresOverride = option.requiresOverride;
+      failure = await this._whileBusy(async () => {
+        await this.source.changeOrderLifecycleStatus(
+          order.id,
+          status,
+          order.lifecycleStatus ?? '',
+          sent,
+          requiresOverride,
+        );
+        await this.load();
+      });
+      if (failure === null || !option.requiresReason || !offersTypedAgain(failure) || !this.mounted) return;
+      const again = this._stillOffered(order, option);
+      if (again === null) return;
+      option = again;
     }
-    const confirmed = await confirm({
-      title: L10n.t('changeOrderStatus'),
-      message: `${lifecycleLabel(order.lifecycleStatus)} → ${lifecycleLabel(status)}`,
-      testId: 'order-lifecycle-confirm',
-    });
-    if (!confirmed || !this.mounted || this.busy) return;
-    await this._whileBusy(async () => {
-      await this.source.changeOrderLifecycleStatus(
-        order.id,
-        status,
-        order.lifecycleStatus ?? '',
-        reason,
-        option.requiresOverride,
-      );
-      await this.load();
-    });
   }
 
   async changeDeadlineDirectly(): Promise<void> {
@@ -284,26 +313,41 @@ export class OrderDetailScreenState extends ScreenState {
   async changeOwnStatus(line: ServiceLine, transition: StatusOption): Promise<void> {
     const status = transition.value;
     if (this.busy || line.id === '' || status === null) return;
-    await this._whileBusy(async () => {
-      await this.source.changeWorkServiceStatus(line.id, status, line.status, ownStepUpdatedAt(line));
-      if (this.mounted) showNotice({ text: this._statusLabel(status), kind: 'success' });
-    });
+    await this._whileBusy(
+      async () => {
+        await this.source.changeWorkServiceStatus(line.id, status, line.status, ownStepUpdatedAt(line));
+        if (this.mounted) showNotice({ text: this._statusLabel(status), kind: 'success' });
+      },
+      { reloadAfterFailure: false },
+    );
     if (this.mounted) await this.load();
   }
 
-  /** The master asks an administrator to take the line off him, with a reason of at least 3 characters. */
+  /**
+   * The master asks an administrator to take the line off him, with a reason of at least 3 characters; after a
+   * failed send the prompt opens again with the reason.
+   */
   async requestWorkRelease(line: ServiceLine): Promise<void> {
-    if (this.busy || line.id === '') return;
-    const reason = await promptReason({
-      title: L10n.t('releaseRequestReason'),
-      minLength: RELEASE_REASON_MIN_LENGTH,
-      mode: 'cancelIfShort',
-    });
-    if (reason === null || !this.mounted || this.busy) return;
-    await this._whileBusy(async () => {
-      await this.source.createWorkReleaseRequest({ reason, workServiceId: line.id });
-      if (this.mounted) showNotice({ text: L10n.t('requestSent'), kind: 'success' });
-    });
+    let reason: string | null = null;
+    let failure: ChangeFailure | null = null;
+    for (;;) {
+      if (this.busy || line.id === '') return;
+      if (failure !== null) hideNotice();
+      reason = await promptReason({
+        title: L10n.t('releaseRequestReason'),
+        minLength: RELEASE_REASON_MIN_LENGTH,
+        mode: 'cancelIfShort',
+        initial: reason ?? '',
+        error: failure?.text ?? null,
+      });
+      if (reason === null || !this.mounted || this.busy) return;
+      const sent = reason;
+      failure = await this._whileBusy(async () => {
+        await this.source.createWorkReleaseRequest({ reason: sent, workServiceId: line.id });
+        if (this.mounted) showNotice({ text: L10n.t('requestSent'), kind: 'success' });
+      });
+      if (failure === null || !offersTypedAgain(failure) || !this.mounted) return;
+    }
   }
 
   /** A manager sets the line's master or status; replacing or clearing a master and cancelling need a reason. */
@@ -316,11 +360,14 @@ export class OrderDetailScreenState extends ScreenState {
       reason = await promptReason({ title: L10n.t('reasonRequired'), mode: 'cancelIfShort' });
       if (reason === null || reason === '' || !this.mounted || this.busy) return;
     }
-    await this._whileBusy(async () => {
-      await this.source.manageWorkService(order.id, item.id, line.id, manageWorkBody(line, change, reason));
-      const done = 'status' in change ? this._statusLabel(change.status) : L10n.t('master');
-      if (this.mounted) showNotice({ text: done, kind: 'success' });
-    });
+    await this._whileBusy(
+      async () => {
+        await this.source.manageWorkService(order.id, item.id, line.id, manageWorkBody(line, change, reason));
+        const done = 'status' in change ? this._statusLabel(change.status) : L10n.t('master');
+        if (this.mounted) showNotice({ text: done, kind: 'success' });
+      },
+      { reloadAfterFailure: false },
+    );
     if (this.mounted) await this.load();
   }
 

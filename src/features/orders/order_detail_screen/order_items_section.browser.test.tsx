@@ -409,6 +409,72 @@ describe("a master's changes", () => {
     expect(byTestId('notice').query()).toBeNull();
   });
 
+  const releaseRequests = async () =>
+    (await writes()).filter(
+      (write) => write.url === '/api/orders/work-services/line-1039-1-1/release-requests',
+    );
+
+  async function askRelease(reason: string): Promise<void> {
+    await byTestId('service-line-1039-1-1-release-request').click();
+    await releasePrompt().getByRole('textbox').fill(reason);
+    await releasePrompt().getByRole('button', { name: 'Сохранить' }).click();
+  }
+
+  it('opens the release prompt again with the reason after a failed send, and sends it again', async () => {
+    await showCard('ord-1039', {
+      role: 'MASTER_INTERNAL',
+      faults: [
+        {
+          method: 'POST',
+          path: '/orders/work-services/line-1039-1-1/release-requests',
+          status: 503,
+          body: { message: 'Сервер на обслуживании' },
+          times: 1,
+        },
+      ],
+    });
+    await askRelease('Нет нужной кожи');
+    await expect.element(releasePrompt().getByRole('textbox')).toHaveValue('Нет нужной кожи');
+    await expect
+      .element(releasePrompt().getByTestId('dialog-error'))
+      .toHaveTextContent('Сервер на обслуживании');
+    // A reply came: the card has nothing to read again.
+    expect(await reads('ord-1039')).toBe(1);
+    await releasePrompt().getByRole('button', { name: 'Сохранить' }).click();
+    await expect.element(byTestId('notice')).toHaveAttribute('message', 'Запрос отправлен администратору');
+    expect((await releaseRequests()).map((write) => write.body)).toEqual([
+      { reason: 'Нет нужной кожи' },
+      { reason: 'Нет нужной кожи' },
+    ]);
+  });
+
+  it('after a release request whose reply was lost reads the card again; sent again, the server says it has it', async () => {
+    await showCard('ord-1039', {
+      role: 'MASTER_INTERNAL',
+      faults: [
+        {
+          method: 'POST',
+          path: '/orders/work-services/line-1039-1-1/release-requests',
+          loseReply: true,
+          times: 1,
+        },
+      ],
+    });
+    await askRelease('Нет нужной кожи');
+    await expect
+      .element(releasePrompt().getByTestId('dialog-error'))
+      .toHaveTextContent(L10n.t('networkError'));
+    expect(await reads('ord-1039')).toBe(2);
+    await releasePrompt().getByRole('button', { name: 'Сохранить' }).click();
+    await expect
+      .element(byTestId('notice'))
+      .toHaveAttribute('message', 'Запрос по этой работе уже отправлен');
+    // Done already: nothing to type again.
+    await expect.element(releasePrompt()).not.toBeInTheDocument();
+    await expect.poll(() => reads('ord-1039')).toBe(3);
+    expect(await releaseRequests()).toHaveLength(2);
+  });
+
   it('sends a release request with its reason trimmed, says so, and does not read the order again', async () => {
     await showCard('ord-1039', { role: 'MASTER_INTERNAL' });
     await byTestId('service-line-1039-1-1-release-request').click();

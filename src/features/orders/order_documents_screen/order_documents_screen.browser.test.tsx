@@ -262,6 +262,11 @@ describe('printing', () => {
       'Документ заблокирован',
     ],
     [
+      'a refusal without a message says the server could not be reached',
+      { status: 422, body: { message: '  ' } },
+      'Не удалось связаться с сервером. Проверьте интернет и повторите.',
+    ],
+    [
       'a server failure says nothing was saved',
       { status: 503, body: {} },
       'Нужен интернет. Изменение не сохранено.',

@@ -56,7 +56,7 @@ function _previewError(error: unknown): string {
 /** What a failed print record says: a refusal's own message, else that nothing was saved. */
 function _onlineMutationError(error: unknown): string {
   if (error instanceof ApiException && error.statusCode >= 400 && error.statusCode <= 499)
-    return error.message;
+    return userFacingError(error);
   return managerText('Нужен интернет. Изменение не сохранено.', 'Internet kerak. O‘zgarish saqlanmadi.');
 }
 

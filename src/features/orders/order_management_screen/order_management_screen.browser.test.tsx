@@ -354,11 +354,10 @@ describe('the change road', () => {
     await state.editOrder();
     await first;
     expect(state.busy).toBe(false);
-    expect((await standin.requests()).map((r) => `${r.method} ${r.url}`)).toEqual([
-      'PATCH /api/orders/ord-1045',
-      'GET /api/orders/ord-1045',
-      'GET /api/services',
-    ]);
+    const sent = (await standin.requests()).map((r) => `${r.method} ${r.url}`);
+    expect(sent[0]).toBe('PATCH /api/orders/ord-1045');
+    // The reload's two reads leave together, in either order.
+    expect(sent.slice(1).sort()).toEqual(['GET /api/orders/ord-1045', 'GET /api/services']);
     state.dispose();
   });
 });
@@ -436,6 +435,30 @@ describe('items', () => {
       url: '/api/orders/ord-1045/items/item-1045-1',
       body: { title: 'Платье вечернее', brand: '', shelfNumber: 'E-4', expectedUpdatedAt: loaded.updatedAt },
     });
+  });
+
+  it('sends an item edit on the copy it read, which the server refuses once the item changed elsewhere', async () => {
+    const { standin: own, token } = await showManagement('ord-1045');
+    await byTestId('edit-item-item-1045-1').click();
+    await expect.element(byTestId('item-field-brand').getByRole('textbox')).toHaveValue('Self-Portrait');
+    // Meanwhile the item is changed from another phone.
+    const path = '/api/orders/ord-1045/items/item-1045-1';
+    const elsewhere = await fetch(`${own.url}${path}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ color: 'Бордовый' }),
+    });
+    expect(elsewhere.status).toBe(200);
+
+    await byTestId('item-field-brand').getByRole('textbox').fill('Zimmermann');
+    await byTestId('item-dialog-save').click();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Запись уже изменена другим пользователем. Обновите данные.');
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    // The other change stands; the stale one was not written over it.
+    const item = ((await Api.order('ord-1045')).items as JsonMap[])[0]!;
+    expect([item.color, item.brand]).toEqual(['Бордовый', 'Self-Portrait']);
   });
 
   it.each([
@@ -589,6 +612,86 @@ describe('service lines', () => {
     await expect.element(byTestId('complexity-COMPLEX')).toHaveAttribute('aria-disabled', 'true');
     await byTestId('complexity-STANDARD').click();
     await expect.element(page.getByRole('textbox', { name: 'Цена' })).toHaveValue('40000');
+  });
+
+  const linePath = '/orders/ord-1045/items/item-1045-1/services/line-1045-1-1';
+  const lineWrites = async () => (await writes()).filter((write) => write.url === `/api${linePath}`);
+
+  async function editPrice(price: string): Promise<void> {
+    await byTestId('edit-service-line-1045-1-1').click();
+    await page.getByRole('textbox', { name: 'Цена' }).fill(price);
+    await byTestId('service-line-confirm').click();
+  }
+
+  it('opens the dialog again with the typed price after a server failure without a body', async () => {
+    await showManagement('ord-1045', {
+      faults: [{ method: 'PATCH', path: linePath, status: 500, body: '', times: 1 }],
+    });
+    await editPrice('75000');
+    await expect
+      .element(byTestId('service-line-dialog').getByTestId('dialog-error'))
+      .toHaveTextContent('HTTP 500');
+    await expect.element(page.getByRole('textbox', { name: 'Цена' })).toHaveValue('75000');
+    // A reply came: nothing is read again.
+    expect(await reads('/orders/ord-1045')).toBe(1);
+    await byTestId('service-line-confirm').click();
+    await expect.element(notice()).toHaveAttribute('message', 'Изменения сохранены');
+    await expect.element(byTestId('service-line-dialog')).not.toBeInTheDocument();
+    await expect.element(byTestId('management-service-line-1045-1-1')).toMatchTextContent('75 000');
+    expect((await lineWrites()).map((write) => (write.body as JsonMap).price)).toEqual([75_000, 75_000]);
+  });
+
+  it('after an edit whose reply was lost reads the order again, and sends again over the line as now read', async () => {
+    await showManagement('ord-1045', {
+      faults: [{ method: 'PATCH', path: linePath, loseReply: true, times: 1 }],
+    });
+    await editPrice('75000');
+    await expect.element(byTestId('service-line-dialog').getByTestId('dialog-error')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Цена' })).toHaveValue('75000');
+    expect(await reads('/orders/ord-1045')).toBe(2);
+    await byTestId('service-line-confirm').click();
+    // Not refused as stale: the second send carries the line's time as the reload read it.
+    await expect.element(notice()).toHaveAttribute('message', 'Изменения сохранены');
+    const [first, second] = (await lineWrites()).map((write) => (write.body as JsonMap).expectedUpdatedAt);
+    expect(second).not.toBe(first);
+  });
+
+  it('after a refusal as stale reads the order again and opens no dialog again', async () => {
+    await showManagement('ord-1045', {
+      faults: [
+        {
+          method: 'PATCH',
+          path: linePath,
+          status: 409,
+          body: { message: 'Запись уже изменена другим пользователем. Обновите данные.' },
+          times: 1,
+        },
+      ],
+    });
+    await editPrice('75000');
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    await expect.poll(() => reads('/orders/ord-1045')).toBe(2);
+    await expect.poll(() => disabled('edit-service-line-1045-1-1')).toBe(false);
+    expect(present('service-line-dialog')).toBe(false);
+  });
+
+  it('after a new line whose reply was lost shows the line the server added, and opens no dialog again', async () => {
+    await showManagement('ord-1045', {
+      faults: [
+        { method: 'POST', path: '/orders/ord-1045/items/item-1045-1/services', loseReply: true, times: 1 },
+      ],
+    });
+    const before = document.querySelectorAll('[data-testid^="management-service-"]').length;
+    await byTestId('add-service-item-1045-1').click();
+    await byTestId('catalog-service-svc-18').click();
+    await byTestId('service-line-confirm').click();
+    await expect.element(notice()).toHaveAttribute('message', L10n.t('networkError'));
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid^="management-service-"]').length)
+      .toBe(before + 1);
+    await expect.poll(() => disabled('add-service-item-1045-1')).toBe(false);
+    expect(present('service-line-dialog')).toBe(false);
+    expect((await writes()).filter((write) => write.method === 'POST')).toHaveLength(1);
   });
 
   it('offers nothing to add from an empty catalog', async () => {

@@ -1,16 +1,16 @@
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
-import { Api } from '@/api';
+import { Api, leavesServerStateUnknown } from '@/api';
 import { asMapList, type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { type CatalogEntry, catalogProductLabel } from '@/core/service_catalog';
 import { UzPhone } from '@/core/uz_phone';
 import { type ImagePickerPort, type ImageSource, type PickedImage, platform } from '@/platform';
 import { chooseFromSheet, confirm, promptReason } from '@/ui/dialogs';
-import { type NoticeKind, showNotice } from '@/ui/notice';
+import { hideNotice, type NoticeKind, showNotice } from '@/ui/notice';
 import { PhoneInput } from '@/ui/phone_input';
 import { ScreenState } from '@/ui/screen_state';
 import { pickCatalogService } from '@/ui/service_catalog_picker';
-import { userFacingError } from '@/ui/user_error';
+import { type ChangeFailure, offersTypedAgain, userFacingError } from '@/ui/user_error';
 import { currentDueDay } from '../order_detail_screen/order_card_rules';
 import { type Order, type OrderItem, readOrder, readOrderItem, type ServiceLine } from '../order_records';
 import {
@@ -64,6 +64,8 @@ export interface ServiceLineRequest {
   confirmText: string;
   /** The keys of the price, quantity and complexity fields. */
   testIds: { price: string; quantity: string; complexity: string };
+  /** Why the last send of these texts failed. */
+  error?: string | null;
 }
 
 /** The client dialog's texts: the name and the phone field's text. */
@@ -247,6 +249,10 @@ export class OrderManagementScreenState extends ScreenState {
     await this._run(() => this.source.deleteMedia(mediaId, reason));
   }
 
+  /**
+   * A new line of a catalog service. A send the server refused or failed opens the dialog again as typed; one
+   * without a reply does not, since the line may be in already, as the reload under the notice shows.
+   */
   async addService(item: OrderItem): Promise<void> {
     if (this.catalog.length === 0) return;
     const chosen = await pickCatalogService(this.catalog);
@@ -254,50 +260,81 @@ export class OrderManagementScreenState extends ScreenState {
     const serviceId = text(chosen.id);
     const entry = catalogEntryById(this.catalog, serviceId);
     const canOverridePrice = this.canOverridePrice;
-    const answer = await this.dialogs.serviceLine({
-      title: L10n.t('addService'),
-      service: { name: serviceWithDirection(chosen, this.catalog), product: catalogProductLabel(chosen) },
-      start: { priceText: catalogPriceText(chosen, 'STANDARD'), quantityText: '1', complexity: 'STANDARD' },
-      choicesFrom: entry,
-      repriced: (complexity) => catalogPriceText(entry, complexity),
-      canOverridePrice,
-      confirmText: L10n.t('add'),
-      testIds: {
-        price: 'add-service-price',
-        quantity: 'add-service-quantity',
-        complexity: 'add-service-complexity',
-      },
-    });
-    if (answer === null || !this.mounted) return;
-    const body = addServiceBody(serviceId, answer, { canOverridePrice });
-    await this._run(() => this.source.addOrderItemService(this.orderId, item.id, body));
+    let start: ServiceLineAnswer = {
+      priceText: catalogPriceText(chosen, 'STANDARD'),
+      quantityText: '1',
+      complexity: 'STANDARD',
+    };
+    let failure: ChangeFailure | null = null;
+    for (;;) {
+      // The dialog opened again says why the send failed, in place of the notice.
+      if (failure !== null) hideNotice();
+      const answer = await this.dialogs.serviceLine({
+        title: L10n.t('addService'),
+        service: { name: serviceWithDirection(chosen, this.catalog), product: catalogProductLabel(chosen) },
+        start,
+        choicesFrom: entry,
+        repriced: (complexity) => catalogPriceText(entry, complexity),
+        canOverridePrice,
+        confirmText: L10n.t('add'),
+        testIds: {
+          price: 'add-service-price',
+          quantity: 'add-service-quantity',
+          complexity: 'add-service-complexity',
+        },
+        error: failure?.text ?? null,
+      });
+      if (answer === null || !this.mounted) return;
+      const body = addServiceBody(serviceId, answer, { canOverridePrice });
+      failure = await this._run(() => this.source.addOrderItemService(this.orderId, item.id, body));
+      if (failure === null || leavesServerStateUnknown(failure.error) || !this.mounted) return;
+      start = answer;
+    }
   }
 
-  async editService(item: OrderItem, line: ServiceLine): Promise<void> {
-    const entry = catalogEntryById(this.catalog, line.serviceId);
-    const canOverridePrice = this.canOverridePrice;
-    const answer = await this.dialogs.serviceLine({
-      title: serviceName(line.record),
-      service: null,
-      start: {
-        priceText: text(line.price),
-        quantityText: String(line.quantity),
-        complexity: line.complexity,
-      },
-      // A service that left the catalog is judged on the line's own prices, and keeps its price.
-      choicesFrom: entry ?? line.record,
-      repriced: entry === null ? null : (complexity) => catalogPriceText(entry, complexity),
-      canOverridePrice,
-      confirmText: L10n.t('save'),
-      testIds: {
-        price: `edit-service-price-${line.id}`,
-        quantity: `edit-service-quantity-${line.id}`,
-        complexity: `edit-service-complexity-${line.id}`,
-      },
-    });
-    if (answer === null || !this.mounted) return;
-    const body = editServiceBody(line, answer, { canOverridePrice });
-    await this._run(() => this.source.updateOrderItemService(this.orderId, item.id, line.id, body));
+  /** A failed save opens the dialog again as typed, over the line as now loaded, while the line is there. */
+  async editService(item: OrderItem, shown: ServiceLine): Promise<void> {
+    let line = shown;
+    let start: ServiceLineAnswer = {
+      priceText: text(line.price),
+      quantityText: String(line.quantity),
+      complexity: line.complexity,
+    };
+    let failure: ChangeFailure | null = null;
+    for (;;) {
+      const entry = catalogEntryById(this.catalog, line.serviceId);
+      const canOverridePrice = this.canOverridePrice;
+      if (failure !== null) hideNotice();
+      const answer = await this.dialogs.serviceLine({
+        title: serviceName(line.record),
+        service: null,
+        start,
+        // A service that left the catalog is judged on the line's own prices, and keeps its price.
+        choicesFrom: entry ?? line.record,
+        repriced: entry === null ? null : (complexity) => catalogPriceText(entry, complexity),
+        canOverridePrice,
+        confirmText: L10n.t('save'),
+        testIds: {
+          price: `edit-service-price-${line.id}`,
+          quantity: `edit-service-quantity-${line.id}`,
+          complexity: `edit-service-complexity-${line.id}`,
+        },
+        error: failure?.text ?? null,
+      });
+      if (answer === null || !this.mounted) return;
+      const body = editServiceBody(line, answer, { canOverridePrice });
+      const lineId = line.id;
+      failure = await this._run(() =>
+        this.source.updateOrderItemService(this.orderId, item.id, lineId, body),
+      );
+      if (failure === null || !offersTypedAgain(failure) || !this.mounted) return;
+      const current = this.items
+        .find((candidate) => candidate.id === item.id)
+        ?.services.find((candidate) => candidate.id === lineId);
+      if (current === undefined) return;
+      line = current;
+      start = answer;
+    }
   }
 
   async deleteService(item: OrderItem, line: ServiceLine): Promise<void> {
@@ -357,26 +394,29 @@ export class OrderManagementScreenState extends ScreenState {
 
   /**
    * The change road: one change at a time (another one meanwhile is dropped), busy until the change and the
-   * reload after it have ended; the green notice before the reload, a red one for a refused change, which
-   * reloads nothing. Resolves with whether the change went through.
+   * reload after it have ended; the green notice before the reload, a red one for a failed change, which
+   * reloads under it when the server's state is no longer known. Gives the failure, or null when the change
+   * went through (or was dropped).
    */
   private async _run(
     action: () => Promise<void>,
     { onWritten }: { onWritten?: () => void } = {},
-  ): Promise<boolean> {
-    if (this.busy) return false;
+  ): Promise<ChangeFailure | null> {
+    if (this.busy) return null;
     this.setState(() => (this.busy = true));
     try {
       try {
         await action();
       } catch (error) {
-        this._message(userFacingError(error), 'failure');
-        return false;
+        const failure = { error, text: userFacingError(error) };
+        this._message(failure.text, 'failure');
+        if (leavesServerStateUnknown(error) && this.mounted) await this.load();
+        return failure;
       }
       onWritten?.();
       this._message(L10n.t('saved'));
       await this.load();
-      return true;
+      return null;
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }

@@ -67,6 +67,7 @@ function ServiceLineDialog({
   return (
     <DialogFrame
       title={request.title}
+      error={request.error ?? null}
       actions={[
         { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'service-line-cancel' },
         { label: request.confirmText, kind: 'filled', onClick: confirm, testId: 'service-line-confirm' },

@@ -18,7 +18,7 @@ import type { AcceptedPayment, PaymentDraft } from './order_payments_screen_stat
 /** The receipt photo: the gallery's image at this JPEG quality. */
 const RECEIPT_IMAGE_QUALITY = 88;
 
-/** Asks for the payment; null when cancelled or dismissed. */
+/** Asks for the payment, starting from the draft; null when cancelled or dismissed. */
 export function askForPayment(draft: PaymentDraft): Promise<AcceptedPayment | null> {
   return showDialog<AcceptedPayment | null>({
     dismissed: null,
@@ -36,12 +36,12 @@ function AcceptPaymentDialog({
 }): ReactElement {
   const amountField = useRef<HTMLIonInputElement>(null);
   const commentField = useRef<HTMLIonTextareaElement>(null);
-  const [amountText, setAmountText] = useState('');
-  const [comment, setComment] = useState('');
+  const [amountText, setAmountText] = useState(draft.amountText ?? '');
+  const [comment, setComment] = useState(draft.comment ?? '');
   const [method, setMethod] = useState<PaymentMethod>(draft.method);
   const [type, setType] = useState(draft.type);
   const [registerId, setRegisterId] = useState(draft.registerId);
-  const [receipt, setReceipt] = useState<PickedFile | null>(null);
+  const [receipt, setReceipt] = useState<PickedFile | null>(draft.receipt ?? null);
   const [picking, setPicking] = useState(false);
   const needsReceipt = paymentMethodRequiresReceipt(method);
 
@@ -88,6 +88,7 @@ function AcceptPaymentDialog({
   return (
     <DialogFrame
       title={L10n.t('acceptPayment')}
+      error={draft.error ?? null}
       actions={[
         { label: L10n.t('cancel'), onClick: () => controls.close(null), testId: 'accept-payment-cancel' },
         {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { Api } from '@/api';
 import { L10n } from '@/core/l10n';
 import { DurableRetryOperationId } from '@/data/operation_ids';
 import { IMAGE_INPUT_ATTRIBUTE } from '@/platform/image_picker_web';
@@ -303,7 +304,7 @@ describe('taking a payment', () => {
     ]);
   });
 
-  it('shows a refusal in red and keeps the list without reloading', async () => {
+  it('after a refusal as stale reloads the list under the red notice, and opens no dialog again', async () => {
     const { standin } = await showPayments('CASHIER', 'ord-1033', 1033, [
       {
         method: 'POST',
@@ -316,9 +317,64 @@ describe('taking a payment', () => {
     await confirmPayment();
     await expect.element(notice()).toHaveAttribute('message', 'Заказ отменён: принять можно только возврат');
     await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    await expect.poll(() => acceptButton().disabled).toBe(false);
+    const loads = (await standin.requests()).filter((r) => r.url === '/api/payments/order/ord-1033');
+    expect(loads).toHaveLength(2);
+    expect(byTestId('accept-payment-dialog').query()).toBeNull();
+  });
+
+  it('opens the dialog again as it was after a transfer whose reply was lost; sent again, it is one payment', async () => {
+    const { standin } = await showPayments('CASHIER', 'ord-1033', 1033, [
+      { method: 'POST', path: '/payments', loseReply: true, times: 1 },
+    ]);
+    await fillPayment({
+      amount: '20 000',
+      method: 'TRANSFER',
+      type: 'SURCHARGE',
+      comment: 'остаток',
+      receipt: await receiptPhoto('перевод.png'),
+    });
+    await byTestId('accept-payment-confirm').click();
+    await expect
+      .element(byTestId('dialog-error'))
+      .toHaveTextContent('Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    // The dialog says it in place of the notice.
+    await expect.element(notice()).not.toBeInTheDocument();
+    await expect.element(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('20 000');
+    await expect.element(byTestId('payment-method')).toMatchTextContent(/Перевод$/);
+    await expect.element(byTestId('payment-type')).toMatchTextContent(/SURCHARGE$/);
+    await expect.element(page.getByRole('textbox', { name: 'Комментарий' })).toHaveValue('остаток');
+    await expect.element(byTestId('payment-receipt-picker')).toHaveTextContent('перевод.jpg');
+    // The list under the dialog was read again: the server booked the payment before the reply was lost.
+    await expect.element(page.getByText('20 000 so‘m · Перевод')).toBeInTheDocument();
+
+    await confirmPayment();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'success');
+    const posts = await paymentPosts(standin);
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.headers['x-operation-id']).toBe(posts[0]!.headers['x-operation-id']);
+    const files = posts.map((post) => (post.body as { files: { filename: string }[] }).files);
+    expect(files[1]).toEqual(files[0]);
+    await expect.poll(() => page.getByText('20 000 so‘m · Перевод').elements().length).toBe(1);
+  });
+
+  it('opens the dialog again as typed after a failing server, keeping the picked register', async () => {
+    const { standin } = await showPayments('CASHIER', 'ord-1033', 1033, [
+      { method: 'POST', path: '/payments', status: 500, body: '', times: 1 },
+    ]);
+    await fillPayment({ amount: '3500' });
+    await byTestId('payment-register').click();
+    await byTestId('payment-register-reg-2').click();
+    await expect.element(byTestId('payment-register')).toMatchTextContent(/Терминал Юнусабад$/);
+    await byTestId('accept-payment-confirm').click();
+    await expect.element(byTestId('dialog-error')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('3500');
+    await expect.element(byTestId('payment-register')).toMatchTextContent(/Терминал Юнусабад$/);
+    await byTestId('accept-payment-cancel').click();
+    await expect.element(byTestId('accept-payment-dialog')).not.toBeInTheDocument();
+    // A reply came: nothing to read again.
     const loads = (await standin.requests()).filter((r) => r.url === '/api/payments/order/ord-1033');
     expect(loads).toHaveLength(1);
-    await expect.poll(() => acceptButton().disabled).toBe(false);
   });
 
   it('stays a success when the stored id cannot be removed after the server took the payment', async () => {
@@ -375,15 +431,54 @@ describe('voiding a payment', () => {
     await expect.element(byTestId('payment-pay-06')).toBeVisible();
     await expect.poll(() => acceptButton().disabled).toBe(false);
   });
+  it.each([
+    ['a failing server', { status: 500, body: '' }, 'HTTP 500'],
+    ['a refusal', { status: 400, body: { message: 'Смена закрыта' } }, 'Смена закрыта'],
+  ])('opens the prompt again with the reason after %s', async (_case, fault, shown) => {
+    const { standin } = await showPayments('SUPERADMIN', 'ord-1046', 1046, [
+      { method: 'POST', path: '/payments/pay-10/void', times: 1, ...fault },
+    ]);
+    await byTestId('void-payment-pay-10').click();
+    await page.getByRole('textbox', { name: 'Укажите обязательную причину' }).fill('двойной платёж');
+    await byTestId('reason-prompt-confirm').click();
+    await expect.element(byTestId('dialog-error')).toHaveTextContent(shown);
+    await expect
+      .element(page.getByRole('textbox', { name: 'Укажите обязательную причину' }))
+      .toHaveValue('двойной платёж');
+    await byTestId('reason-prompt-confirm').click();
+    await expect.element(notice()).toHaveAttribute('message', 'Изменения сохранены');
+    await expect.element(byTestId('void-payment-pay-10')).not.toBeInTheDocument();
+    const voids = (await standin.requests()).filter((r) => r.url === '/api/payments/pay-10/void');
+    expect(voids.map((r) => r.body)).toEqual([{ reason: 'двойной платёж' }, { reason: 'двойной платёж' }]);
+  });
+
+  it('after a void whose reply was lost shows the payment voided, and asks nothing again', async () => {
+    const { standin } = await showPayments('SUPERADMIN', 'ord-1046', 1046, [
+      { method: 'POST', path: '/payments/pay-10/void', loseReply: true, times: 1 },
+    ]);
+    await byTestId('void-payment-pay-10').click();
+    await page.getByRole('textbox', { name: 'Укажите обязательную причину' }).fill('двойной платёж');
+    await byTestId('reason-prompt-confirm').click();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    await expect.element(byTestId('payment-pay-10')).toMatchTextContent(/двойной платёж$/);
+    expect(byTestId('void-payment-pay-10').query()).toBeNull();
+    expect(byTestId('void-payment-dialog').query()).toBeNull();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    const voids = (await standin.requests()).filter((r) => r.url === '/api/payments/pay-10/void');
+    expect(voids).toHaveLength(1);
+  });
 });
 
 describe('the operation id of a payment', () => {
   const failing = { method: 'POST', path: '/payments', status: 503, body: { message: 'Сервер перегружен' } };
 
+  /** The dialog opens again after the failure; it is then left. */
   async function sendFailing(entry: Entry): Promise<void> {
     await fillPayment(entry);
-    await confirmPayment();
-    await expect.element(notice()).toHaveAttribute('message', 'Сервер перегружен');
+    await byTestId('accept-payment-confirm').click();
+    await expect.element(byTestId('dialog-error')).toHaveTextContent('Сервер перегружен');
+    await byTestId('accept-payment-cancel').click();
+    await expect.element(byTestId('accept-payment-dialog')).not.toBeInTheDocument();
   }
 
   // Four payments filled in as a user does take their time on a busy machine.
@@ -416,4 +511,30 @@ describe('the operation id of a payment', () => {
     expect(again).toBe(first);
     expect(new Set([first, otherComment, otherReceipt]).size).toBe(3);
   }, 45_000);
+
+  it('is new when the payment is sent again to another cash register, which books it there', async () => {
+    const lost = { method: 'POST', path: '/payments', loseReply: true, times: 1 };
+    const { standin } = await showPayments('CASHIER', 'ord-1033', 1033, [lost]);
+    const entry: Entry = { amount: '30 000', comment: 'аванс' };
+    // The reply is lost after the server booked the payment at the first register.
+    await fillPayment(entry);
+    await byTestId('accept-payment-confirm').click();
+    // The dialog opens again as typed; the cashier sends it to another register.
+    await expect.element(byTestId('dialog-error')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Сумма' })).toHaveValue('30 000');
+    await byTestId('payment-register').click();
+    await byTestId('payment-register-reg-2').click();
+    await expect.element(byTestId('payment-register')).toMatchTextContent('Терминал Юнусабад');
+    await confirmPayment();
+    await expect.element(notice()).toHaveAttribute('message', 'Изменения сохранены');
+
+    const posts = await paymentPosts(standin);
+    expect(posts.map((r) => (r.body as { registerId?: string }).registerId)).toEqual(['reg-1', 'reg-2']);
+    expect(posts[1]!.headers['x-operation-id']).not.toBe(posts[0]!.headers['x-operation-id']);
+    // Both are booked: the second is not answered with the first.
+    const booked = (
+      (await Api.orderPayments('ord-1033')) as { amount: unknown; registerId?: unknown }[]
+    ).filter((p) => Number(p.amount) === 30_000);
+    expect(booked.map((p) => p.registerId).sort()).toEqual(['reg-1', 'reg-2']);
+  });
 });

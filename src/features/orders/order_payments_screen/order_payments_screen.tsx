@@ -39,9 +39,11 @@ const VOID_REASON_MIN_LENGTH = 5;
 
 const pages: OrderPaymentsPages = {
   acceptPayment: askForPayment,
-  voidReason: () =>
+  voidReason: (again) =>
     promptReason({
       title: L10n.t('voidPayment'),
+      initial: again?.reason,
+      error: again?.error ?? null,
       label: L10n.t('reasonRequired'),
       minLength: VOID_REASON_MIN_LENGTH,
       mode: 'keepOpen',

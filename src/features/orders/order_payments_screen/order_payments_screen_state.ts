@@ -1,12 +1,12 @@
-import { Api, type PickedFile } from '@/api';
+import { Api, leavesServerStateUnknown, type PickedFile } from '@/api';
 import { L10n } from '@/core/l10n';
 import { readNumber } from '@/core/numbers';
 import type { PaymentMethod } from '@/core/payment_methods';
 import { DurableRetryOperationId, operationBytesSignature } from '@/data/operation_ids';
 import { platform } from '@/platform';
-import { showNotice } from '@/ui/notice';
+import { hideNotice, showNotice } from '@/ui/notice';
 import { ScreenState } from '@/ui/screen_state';
-import { userFacingError } from '@/ui/user_error';
+import { type ChangeFailure, offersTypedAgain, userFacingError } from '@/ui/user_error';
 import {
   type CashRegister,
   isValidPayment,
@@ -15,12 +15,17 @@ import {
   readPayments,
 } from '../payment_records';
 
-/** What the accept dialog starts with. */
+/** What the accept dialog starts with: empty the first time, as typed after a failed send. */
 export interface PaymentDraft {
   method: PaymentMethod;
   type: string;
   registerId: string | null;
   registers: readonly CashRegister[];
+  amountText?: string;
+  comment?: string;
+  receipt?: PickedFile | null;
+  /** Why the last send failed. */
+  error?: string | null;
 }
 
 /** The accept dialog's answer when it was confirmed. */
@@ -28,7 +33,7 @@ export interface AcceptedPayment {
   /** As typed. */
   amountText: string;
   comment: string;
-  method: string;
+  method: PaymentMethod;
   type: string;
   registerId: string | null;
   /** The attached receipt image, for the methods that need one. */
@@ -39,8 +44,8 @@ export interface AcceptedPayment {
 export interface OrderPaymentsPages {
   /** The accept dialog; null when it was cancelled or dismissed. */
   acceptPayment(draft: PaymentDraft): Promise<AcceptedPayment | null>;
-  /** The void prompt: the trimmed reason (5 characters or more), or null. */
-  voidReason(): Promise<string | null>;
+  /** The void prompt, with the reason and the failure of a send that failed: the trimmed reason, or null. */
+  voidReason(again?: { reason: string; error: string }): Promise<string | null>;
   /** The receipt viewer; resolves once it is closed. */
   receipt(paymentId: string): Promise<void>;
 }
@@ -113,34 +118,67 @@ export class OrderPaymentsScreenState extends ScreenState {
     }
   }
 
-  /** The accept flow: the dialog, then the payment under its durable operation id. */
+  /**
+   * The accept flow: the dialog, then the payment under its durable operation id. A failed send opens the
+   * dialog again as it was; sent again, the same payment keeps its id, so the server books it once.
+   */
   async add(): Promise<void> {
     if (this.busy) return;
-    const answer = await this.pages.acceptPayment({
+    let draft: PaymentDraft = {
       method: 'CASH',
       type: 'FULL',
       registerId: this.registers[0]?.id ?? null,
       registers: this.registers,
-    });
-    if (answer === null || !this.mounted) return;
-    const amount = readPaymentAmount(answer.amountText);
-    if (amount === null) return;
-    await this._run(() => this._create(amount, answer));
+    };
+    for (;;) {
+      // A dialog opened again says why the send failed, in place of the notice.
+      if (draft.error) hideNotice();
+      const answer = await this.pages.acceptPayment(draft);
+      if (answer === null || !this.mounted) return;
+      const amount = readPaymentAmount(answer.amountText);
+      if (amount === null) return;
+      const failure = await this._run(() => this._create(amount, answer));
+      if (failure === null || !offersTypedAgain(failure) || !this.mounted) return;
+      const registers = this.registers;
+      const registerId = answer.registerId ?? draft.registerId;
+      draft = {
+        method: answer.method,
+        type: answer.type,
+        registerId: registers.some((register) => register.id === registerId)
+          ? registerId
+          : (registers[0]?.id ?? null),
+        registers,
+        amountText: answer.amountText,
+        comment: answer.comment,
+        receipt: answer.receipt,
+        error: failure.text,
+      };
+    }
   }
 
+  /** A failed void opens its prompt again with the reason, while the payment still counts. */
   async voidPayment(payment: Payment): Promise<void> {
-    if (this.busy || !this.canVoid(payment)) return;
-    const reason = await this._reason();
-    if (reason === null || !this.mounted) return;
-    await this._run(() => Api.voidPayment(payment.id, reason));
+    let again: { reason: string; error: string } | undefined;
+    for (;;) {
+      if (this.busy || !this.canVoid(payment)) return;
+      if (again !== undefined) hideNotice();
+      const reason = await this._reason(again);
+      if (reason === null || !this.mounted) return;
+      const failure = await this._run(() => Api.voidPayment(payment.id, reason));
+      if (failure === null || !offersTypedAgain(failure) || !this.mounted) return;
+      const reloaded = this.payments.find((shown) => shown.id === payment.id);
+      if (reloaded === undefined) return;
+      payment = reloaded;
+      again = { reason, error: failure.text };
+    }
   }
 
   openReceipt(payment: Payment): Promise<void> {
     return this.pages.receipt(payment.id);
   }
 
-  _reason(): Promise<string | null> {
-    return this.pages.voidReason();
+  _reason(again?: { reason: string; error: string }): Promise<string | null> {
+    return this.pages.voidReason(again);
   }
 
   async _create(amount: number, answer: AcceptedPayment): Promise<void> {
@@ -179,17 +217,25 @@ export class OrderPaymentsScreenState extends ScreenState {
     await holder.clear(operationId).catch(() => {});
   }
 
-  /** One change at a time: the busy flag, the green or red notice, and the reload after a success. */
-  async _run(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
+  /**
+   * One change at a time: the busy flag, the green or red notice, and the reload after a success, or after a
+   * failure that leaves the server's state unknown (under the red notice). Gives the failure, or null.
+   */
+  async _run(action: () => Promise<void>): Promise<ChangeFailure | null> {
+    if (this.busy) return null;
     this.setState(() => (this.busy = true));
     try {
       await action();
-      if (!this.mounted) return;
+      if (!this.mounted) return null;
       showNotice({ text: L10n.t('saved'), kind: 'success' });
       await this.load();
+      return null;
     } catch (error) {
-      if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
+      if (!this.mounted) return null;
+      const text = userFacingError(error);
+      showNotice({ text, kind: 'failure' });
+      if (leavesServerStateUnknown(error)) await this.load();
+      return { error, text };
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }

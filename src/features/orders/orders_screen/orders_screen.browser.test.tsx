@@ -117,22 +117,51 @@ describe('the loads of the list', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('keeps the rows after a failed reload and shows the failure; a next page continues the rows shown', async () => {
+  it('keeps the rows after a failed reload of the same query and shows the failure; a next page continues them', async () => {
     const { state, calls } = await stateWithSource();
     calls[0]!.reply.resolve(orderPage(['ord-1'], 30));
     await vi.waitFor(() => expect(state.rows).toHaveLength(1));
 
-    state.choosePreset('closed');
+    void state.refresh();
     calls[1]!.reply.reject(new Error('offline'));
     await vi.waitFor(() => expect(state.error).toBe(L10n.t('networkError')));
-    expect(state.rows.map((r) => r.id)).toEqual(['ord-1']);
+    expect([state.rows.map((r) => r.id), state.total]).toEqual([['ord-1'], 30]);
 
-    // The rows on screen are the overdue ones: their second page, not the closed orders' one.
     void state.loadMore();
     expect([calls[2]!.page, calls[2]!.options.lifecycleStatuses, calls[2]!.options.overdue]).toEqual([
       2,
       ['OPEN'],
       true,
+    ]);
+  });
+
+  it.each([
+    ['another preset', (state: OrdersScreenState) => state.choosePreset('closed')],
+    [
+      'another search',
+      (state: OrdersScreenState) => {
+        state.setQuery('1035');
+        vi.advanceTimersByTime(SEARCH_DELAY_MS);
+      },
+    ],
+  ])('shows a failed first page of %s without the former rows', async (_case, change) => {
+    vi.useFakeTimers();
+    const { state, calls } = await stateWithSource();
+    calls[0]!.reply.resolve(orderPage(['ord-1'], 30));
+    await vi.waitFor(() => expect(state.rows).toHaveLength(1));
+
+    change(state);
+    expect(calls).toHaveLength(2);
+    calls[1]!.reply.reject(new Error('offline'));
+    await vi.waitFor(() => expect(state.error).toBe(L10n.t('networkError')));
+    expect([state.rows, state.total, state.hasMore, state.loading]).toEqual([[], 0, false, false]);
+
+    // Its retry asks for the new query's first page.
+    void state.refresh();
+    expect([calls[2]!.page, calls[2]!.search, calls[2]!.options]).toEqual([
+      1,
+      calls[1]!.search,
+      calls[1]!.options,
     ]);
   });
 
@@ -219,6 +248,27 @@ describe('the orders tab', () => {
     expect(document.querySelector('.order-row__client')).toBeNull();
   });
 
+  it.each([
+    ['an administrator', true, 'ADMIN'],
+    ['a master', false, 'MASTER_INTERNAL'],
+  ] as const)('shows %s the name and phone of a row that carries a client: %s', async (_who, shown, role) => {
+    // The server leaves the client out of a master's rows; this one carries it anyway.
+    const row = {
+      id: 'ord-2201',
+      number: 2201,
+      status: 'IN_PROGRESS',
+      client: { fullName: 'Мадина Рашидова', primaryPhone: '+998909876543' },
+      items: [{ title: 'Сумка' }],
+    };
+    await showList({ embedded: true }, role);
+    await standin.fault({ method: 'GET', path: '/orders/list', body: { rows: [row], total: 1 }, times: 5 });
+    await page.getByRole('searchbox').fill('2201');
+    await expect.poll(rowIds).toEqual(['ord-2201']);
+    await expect.element(byTestId('order-card-ord-2201')).toMatchTextContent('Сумка');
+    expect(textOf('order-card-ord-2201').includes('+998909876543')).toBe(shown);
+    expect(textOf('order-card-ord-2201').includes('Мадина Рашидова')).toBe(shown);
+  });
+
   it('opens the card of a row and reads the list again when it is closed', async () => {
     await showList({ embedded: true });
     await page.getByText('Все', { exact: true }).click();
@@ -303,18 +353,34 @@ describe('the list as a page', () => {
 });
 
 describe('a failed reload', () => {
-  it('keeps the rows under the failure, and its retry loads them', async () => {
+  it('of another preset shows the failure without the former rows, and its retry loads the new ones', async () => {
     const { standin: own } = await showList({ embedded: true });
     await expect.poll(rowIds).not.toEqual([]);
     await own.fault({ method: 'GET', path: '/orders/list', status: 500, body: { message: '  ' }, times: 1 });
-    await page.getByText('Закрытые', { exact: true }).click();
-    // A failure with a blank message says the server could not be reached; the rows shown stay under it.
-    await expect
-      .poll(() => document.querySelector('[role="alert"]')?.textContent)
-      .toContain(L10n.t('networkError'));
-    expect(rowIds()).not.toEqual([]);
-    await byTestId('orders-retry').click();
-    await expect.poll(rowIds).toEqual(['ord-1031']);
+    await page.getByText('Готовые', { exact: true }).click();
+    // A failure with a blank message says the server could not be reached.
+    await expect.element(page.getByRole('alert')).toMatchTextContent(L10n.t('networkError'));
+    expect(rowIds()).toEqual([]);
+    expect(page.getByTestId('orders-count').query()).toBeNull();
+    await expect.element(byTestId('orders-preset-ready')).toHaveAttribute('aria-checked', 'true');
+    await byTestId('retry').click();
+    await expect.poll(rowIds).toEqual(['ord-1034', 'ord-1033']);
     expect(page.getByRole('alert').query()).toBeNull();
+  });
+
+  it('of the same query keeps the rows under the failure, and its retry loads them', async () => {
+    const { standin: own } = await showList({ embedded: true });
+    await page.getByText('Закрытые', { exact: true }).click();
+    await expect.poll(rowIds).toEqual(['ord-1031']);
+    await byTestId('order-card-ord-1031').click();
+    await expect.element(byTestId('order-detail-title')).toBeVisible();
+    await own.fault({ method: 'GET', path: '/orders/list', status: 503, body: {}, times: 1 });
+    // Closing the card reads the list again, under the same preset.
+    await byTestId('order-detail-close').click();
+    await expect.element(byTestId('orders-retry')).toBeVisible();
+    expect(rowIds()).toEqual(['ord-1031']);
+    await byTestId('orders-retry').click();
+    await expect.element(byTestId('orders-retry')).not.toBeInTheDocument();
+    expect(rowIds()).toEqual(['ord-1031']);
   });
 });

@@ -45,6 +45,15 @@ interface ShownList {
   options: OrdersOptions;
 }
 
+/** Whether two queries ask the server for the same rows (it trims the search). */
+function _sameList(a: ShownList, b: ShownList | null): boolean {
+  return (
+    b !== null &&
+    a.search.trim() === b.search.trim() &&
+    JSON.stringify(a.options) === JSON.stringify(b.options)
+  );
+}
+
 /** The orders list: a preset, a search, pages of 25 orders, or the rows its opener handed in. */
 export class OrdersScreenState extends ScreenState {
   query = '';
@@ -202,8 +211,18 @@ export class OrdersScreenState extends ScreenState {
         this.shown = list;
       });
     } catch (error) {
-      // The rows shown stay, with the failure above them.
-      if (current()) this.setState(() => (this.error = userFacingError(error)));
+      if (!current()) return;
+      this.setState(() => {
+        this.error = userFacingError(error);
+        // A reload of the list shown keeps its rows under the failure; another query's first page does not
+        // leave the former query's rows under the new search or preset.
+        if (reset && !_sameList(list, this.shown)) {
+          this.rows = [];
+          this.page = 1;
+          this.total = 0;
+          this.shown = null;
+        }
+      });
     } finally {
       if (current()) {
         this.setState(() => {

@@ -108,6 +108,66 @@ describe('CourierScreen', () => {
     ]);
   });
 
+  const routeLoads = async (standin: Awaited<ReturnType<typeof showRoute>>['standin']) =>
+    (await standin.requests()).filter((r) => r.url === '/api/routing/my-route').length;
+
+  it('after a report whose reply was lost loads the route again under the notice: the point shows closed', async () => {
+    const { standin } = await showRoute({
+      faults: [{ method: 'POST', path: '/routing/points/rp-401/done', loseReply: true, times: 1 }],
+    });
+    await button('rp-401', 'done').click();
+    await dialog().getByRole('button', { name: 'Выполнено' }).click();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    // The list gives way to the spinner while the route loads again.
+    await expect.poll(() => cardText('rp-401')).toContain('✅');
+    expect(button('rp-401', 'done').query()).toBeNull();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    expect(await posts(standin)).toEqual([['/api/routing/points/rp-401/done', { collectedAmount: 60000 }]]);
+  });
+
+  it('keeps the notice of a lost reply when the route then fails to load, which the list says', async () => {
+    const { standin } = await showRoute({
+      faults: [{ method: 'POST', path: '/routing/points/rp-405/done', loseReply: true, times: 1 }],
+    });
+    await standin.fault({
+      method: 'GET',
+      path: '/routing/my-route',
+      status: 503,
+      body: { message: 'Маршруты пересчитываются' },
+      times: 1,
+    });
+    await button('rp-405', 'done').click();
+    await expect.element(page.getByText('Маршруты пересчитываются')).toBeVisible();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+  });
+
+  it.each([
+    ['a refusal as done already, and loads the route again', 409, 2],
+    ['a refusal, and loads nothing again', 400, 1],
+  ])('says in red %s', async (_case, status, loads) => {
+    const { standin } = await showRoute({
+      faults: [
+        {
+          method: 'POST',
+          path: '/routing/points/rp-405/done',
+          status,
+          body: { message: 'Точка уже закрыта' },
+          times: 1,
+        },
+      ],
+    });
+    await button('rp-405', 'done').click();
+    await expect.element(notice()).toHaveAttribute('message', 'Точка уже закрыта');
+    await expect.poll(() => routeLoads(standin)).toBe(loads);
+    await expect.element(button('rp-405', 'done')).toBeEnabled();
+    expect(await routeLoads(standin)).toBe(loads);
+  });
+
   it('says in red when the fail reasons cannot be loaded, and the point stays open', async () => {
     const { standin } = await showRoute({
       faults: [{ method: 'GET', path: '/routing/fail-reasons', hangUp: true }],

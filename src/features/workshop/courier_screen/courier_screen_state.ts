@@ -1,5 +1,5 @@
 import { alertCircleOutline } from 'ionicons/icons';
-import { Api } from '@/api';
+import { Api, leavesServerStateUnknown } from '@/api';
 import { type JsonMap, text } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
 import { type LauncherPort, platform } from '@/platform';
@@ -23,8 +23,9 @@ export type PointAction = 'done' | 'fail';
 
 /**
  * The courier's route of the day. While a point's "done" or "failed" runs, further taps on that point are
- * ignored, so a double tap never reports the collected cash twice; a request the server refused or never
- * answered is said in red and leaves the point as it was. Of overlapping loads only the newest is applied.
+ * ignored, so a double tap never reports the collected cash twice. A failed report is said in red; after one
+ * that got no reply, or that the server refused as stale or done already, the route is loaded again under the
+ * notice, so the point shows as the server holds it. Of overlapping loads only the newest is applied.
  */
 export class CourierScreenState extends ActionListState<PointAction> {
   private readonly launcher: LauncherPort;
@@ -97,14 +98,14 @@ export class CourierScreenState extends ActionListState<PointAction> {
     });
   }
 
-  /** True when the server took the report, so the route is loaded again. */
+  /** True when the route is to be loaded again: the server took the report, or may hold another state. */
   private async _report(send: () => Promise<void>): Promise<boolean> {
     try {
       await send();
       return true;
     } catch (error) {
       if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
-      return false;
+      return leavesServerStateUnknown(error);
     }
   }
 

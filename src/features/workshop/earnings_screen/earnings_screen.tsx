@@ -76,7 +76,7 @@ export function EarningsScreen(): ReactElement {
         <IonRefresherContent />
       </IonRefresher>
       <IonSegment
-        className="earnings-period"
+        className="segmented earnings-period"
         value={state.thisMonth ? 'thisMonth' : 'allTime'}
         onIonChange={(event) => state.choosePeriod(event.detail.value === 'thisMonth')}
       >

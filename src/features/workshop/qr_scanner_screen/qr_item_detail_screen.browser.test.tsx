@@ -270,15 +270,39 @@ describe('the QR item card', () => {
     expect((await writes(standin)).map((r) => r.body)).toEqual([{ reason: 'Бирка порвалась', source: 'QR' }]);
   });
 
-  it('shows the network text when the QR replacement gets no reply, and stays open', async () => {
-    const { onClose } = await showCard({
+  it('after a QR replacement without a reply reads the label again: the old token names nothing now', async () => {
+    const { standin, onClose } = await showCard({
       faults: [{ method: 'POST', path: '/orders/ord-1045/items/item-1045-1/qr/rotate', loseReply: true }],
     });
     await page.getByTestId('qr-item-rotate').click();
     await answerPrompt('Бирка порвалась');
     await expect.poll(notice).toBe(`failure: ${NETWORK_TEXT}`);
+    await expect
+      .element(page.getByTestId('qr-item-error'))
+      .toHaveTextContent('QR-код неверен или предмет не найден');
+    expect(notice()).toBe(`failure: ${NETWORK_TEXT}`);
     expect(onClose).not.toHaveBeenCalled();
+    expect((await writes(standin)).map((r) => r.body)).toEqual([{ reason: 'Бирка порвалась', source: 'QR' }]);
+  });
+
+  it('keeps the card as it was after a QR replacement the server refused', async () => {
+    const { standin, onClose } = await showCard({
+      faults: [
+        {
+          method: 'POST',
+          path: '/orders/ord-1045/items/item-1045-1/qr/rotate',
+          status: 400,
+          body: { message: 'Сначала напечатайте бирку' },
+        },
+      ],
+    });
+    await page.getByTestId('qr-item-rotate').click();
+    await answerPrompt('Бирка порвалась');
+    await expect.poll(notice).toBe('failure: Сначала напечатайте бирку');
     await expect.element(page.getByTestId('qr-item-rotate')).toBeEnabled();
+    expect(onClose).not.toHaveBeenCalled();
+    const resolves = (await standin.requests()).filter((r) => r.method === 'GET' && r.url.includes('/qr/'));
+    expect(resolves).toHaveLength(1);
   });
 
   it('lets a master claim a free service as from a label, and tells him when another was quicker', async () => {

@@ -1,4 +1,4 @@
-import { Api, ApiException, type JsonBody } from '@/api';
+import { Api, ApiException, type JsonBody, leavesServerStateUnknown } from '@/api';
 import { localIsoDate, parseInstant } from '@/core/dates';
 import { asMap, asMapList, type JsonMap, text, textOrNull } from '@/core/json_read';
 import { L10n } from '@/core/l10n';
@@ -210,7 +210,10 @@ export class QrItemDetailScreenState extends ScreenState {
         this.pages.close();
       }
     } catch (error) {
-      if (this.mounted) showNotice({ text: userFacingError(error), kind: 'failure' });
+      if (!this.mounted) return;
+      showNotice({ text: userFacingError(error), kind: 'failure' });
+      // Without a reply the label may have been replaced all the same: the card shows what the token now names.
+      if (leavesServerStateUnknown(error)) await this._load();
     } finally {
       if (this.mounted) this.setState(() => (this.busy = false));
     }

@@ -3,11 +3,13 @@ import { page } from 'vitest/browser';
 import { L10n } from '@/core/l10n';
 import { CameraFailure, installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { deferred } from '@/test/deferred';
 import { mountSignedIn } from '@/test/mount';
 import { popToFirst } from '@/ui/navigation';
+import { qrTokenFor } from '../../../../standin/domain/work.ts';
 import { DEMO_QR_TOKEN } from '../../../../standin/seeds/workshop_field.ts';
 import { QrScannerScreen } from './qr_scanner_screen';
-import { QrScannerScreenState } from './qr_scanner_screen_state';
+import { QrScannerScreenState, SAME_CODE_PAUSE_MS } from './qr_scanner_screen_state';
 
 let fake: FakePlatform;
 
@@ -23,6 +25,7 @@ afterEach(async () => {
 });
 
 const ITEM_LINK = `vorlunda://item/${DEMO_QR_TOKEN}`;
+const OTHER_TOKEN = qrTokenFor('an item of another order');
 const cards = () => document.querySelectorAll('[data-testid="qr-item-detail"]').length;
 
 /** Every notice the screen raised, in order (each one is a toast of its own). */
@@ -59,7 +62,7 @@ describe('the QR scanner', () => {
     expect(document.querySelector('.qr-scanner__frame')).not.toBeNull();
   });
 
-  it('stops the camera, opens one card for an item code, and takes the next code at once after it closes', async () => {
+  it('stops the camera, opens one card for an item code, and after it closes takes another code at once, not its own', async () => {
     await showScanner();
     expect(fake.showQr(ITEM_LINK)).toBe(true);
     await expect.element(page.getByTestId('qr-item-title')).toHaveTextContent('№1045 · Платье вечернее');
@@ -71,8 +74,13 @@ describe('the QR scanner', () => {
     await page.getByTestId('qr-item-close').click();
     await expect.poll(() => fake.camera.running).toBe(true);
     await expect.poll(cards).toBe(0);
+    // The same label, as a link or as its bare token, is left alone: the camera goes on looking.
+    fake.showQr(ITEM_LINK);
     fake.showQr(DEMO_QR_TOKEN);
+    expect(fake.camera.running).toBe(true);
+    fake.showQr(OTHER_TOKEN);
     await expect.poll(cards).toBe(1);
+    expect(fake.camera.running).toBe(false);
   });
 
   it('refuses a code without an item token once, ignores codes for the pause, then refuses again', async () => {
@@ -119,7 +127,7 @@ describe('the QR scanner', () => {
     fake.emitResume();
     await expect.poll(() => fake.camera.running).toBe(true);
     await expect.element(page.getByTestId('qr-camera-failure')).not.toBeInTheDocument();
-    fake.showQr(ITEM_LINK);
+    fake.showQr(OTHER_TOKEN);
     await expect.poll(cards).toBe(1);
   });
 
@@ -164,6 +172,46 @@ describe('the scanner’s pause after a refused code', () => {
     expect(state.handling).toBe(false);
     await state._detected([null, ITEM_LINK]);
     expect(opened).toEqual([DEMO_QR_TOKEN]);
+    state.dispose();
+  });
+});
+
+describe('the code of a card just closed', () => {
+  it('is taken again only once it has been out of view for two seconds; another code at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const opened: string[] = [];
+    let close = deferred();
+    const state = new QrScannerScreenState({
+      itemDetail: (token) => {
+        opened.push(token);
+        close = deferred();
+        return close.promise;
+      },
+    });
+    state.initState();
+    /** The code seen; once its card is open, the card is closed. */
+    const openAndClose = async (code: string) => {
+      const count = opened.length;
+      void state._detected([code]);
+      await vi.waitFor(() => expect(opened).toHaveLength(count + 1));
+      close.resolve();
+      await vi.waitFor(() => expect(state.handling).toBe(false));
+    };
+    await openAndClose(ITEM_LINK);
+
+    // Held in view, the label restarts the pause at every sight.
+    for (const step of [1000, SAME_CODE_PAUSE_MS - 1, SAME_CODE_PAUSE_MS - 1]) {
+      vi.advanceTimersByTime(step);
+      await state._detected([DEMO_QR_TOKEN]);
+      expect([opened.length, state.handling]).toEqual([1, false]);
+    }
+    // Out of view for the pause, it opens its card again.
+    vi.advanceTimersByTime(SAME_CODE_PAUSE_MS);
+    await openAndClose(ITEM_LINK);
+    // Another code is taken at once; then the one just closed is not.
+    await openAndClose(OTHER_TOKEN);
+    await state._detected([OTHER_TOKEN]);
+    expect(opened).toEqual([DEMO_QR_TOKEN, DEMO_QR_TOKEN, OTHER_TOKEN]);
     state.dispose();
   });
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { dueText, servicesText, slaColor, taskActions } from './task_card';
+import { afterEach, describe, expect, it } from 'vitest';
+import { L10n } from '@/core/l10n';
+import { dueText, servicesText, slaColor, taskActions, taskStatusText } from './task_card';
 
 const NOW = Date.parse('2025-03-14T09:30:00.000Z');
 const MINUTE = 60_000;
@@ -85,5 +86,23 @@ describe('the services line', () => {
   it('is left out without a name to show', () => {
     expect(servicesText({ services: [{ nameUz: 'Faqat' }] }, 'ru')).toBeNull();
     expect(servicesText({}, 'ru')).toBeNull();
+  });
+});
+
+describe('the status line', () => {
+  afterEach(async () => {
+    if (L10n.lang !== 'ru') await L10n.toggle();
+  });
+
+  it.each([
+    ['ru', 'REJECTED', 'Статус: Возвращена на доработку'],
+    ['uz', 'REJECTED', 'Holat: Qayta ishlashga qaytarilgan'],
+    ['ru', 'DONE', 'Статус: Выполнена'],
+    ['ru', 'ON_HOLD', 'Статус: ON_HOLD'],
+    ['ru', '  ', null],
+    ['ru', undefined, null],
+  ])('in %s of %j is %j', async (lang, status, shown) => {
+    if (lang === 'uz') await L10n.toggle();
+    expect(taskStatusText({ status })).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 import { tashkentTime } from '@/core/business_time';
 import { parseInstant } from '@/core/dates';
 import { asMap, asMapList, type JsonMap, text, textOrNull } from '@/core/json_read';
+import { L10n } from '@/core/l10n';
 
 /** What a task's card shows and offers, read from the server's record; no view, no requests. */
 
@@ -82,6 +83,25 @@ export function taskActions(task: JsonMap): TaskAction[] {
     return ['done'];
   }
   return [];
+}
+
+const STATUS_LABELS: Readonly<Record<string, { ru: string; uz: string }>> = {
+  PENDING: { ru: 'Новая', uz: 'Yangi' },
+  ACCEPTED: { ru: 'Принята', uz: 'Qabul qilingan' },
+  DONE: { ru: 'Выполнена', uz: 'Bajarilgan' },
+  REJECTED: { ru: 'Возвращена на доработку', uz: 'Qayta ishlashga qaytarilgan' },
+  CANCELLED: { ru: 'Отменена', uz: 'Bekor qilingan' },
+};
+
+/**
+ * What the task now is, so that a card left without buttons (after a return by quality control, say) still
+ * says it; a code outside the table shows as it is, a task without one shows nothing.
+ */
+export function taskStatusText(task: JsonMap): string | null {
+  const code = present(task.status);
+  if (code === null) return null;
+  const pair = Object.hasOwn(STATUS_LABELS, code) ? STATUS_LABELS[code]! : { ru: code, uz: code };
+  return `${L10n.t('status')}: ${L10n.tr(pair.ru, pair.uz)}`;
 }
 
 /** The task's order; a missing one reads as an empty object. */

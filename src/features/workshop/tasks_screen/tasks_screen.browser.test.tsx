@@ -144,6 +144,36 @@ describe('TasksScreen', () => {
       .toHaveLength(3);
   });
 
+  it('after an action whose reply was lost loads the list again under the red notice: the task shows accepted', async () => {
+    const { standin } = await showTasks({
+      role: 'ADMIN',
+      faults: [{ method: 'POST', path: '/tasks/task-201/accept', loseReply: true, times: 1 }],
+    });
+    await button('task-201', 'accept').click();
+    await expect
+      .element(notice())
+      .toHaveAttribute('message', 'Не удалось связаться с сервером. Проверьте интернет и повторите.');
+    await expect.element(button('task-201', 'done')).toBeVisible();
+    expect(button('task-201', 'accept').query()).toBeNull();
+    await expect.element(notice()).toHaveAttribute('data-kind', 'failure');
+    expect((await sent(standin)).filter((r) => r.startsWith('POST'))).toEqual([
+      'POST /api/tasks/task-201/accept',
+    ]);
+  });
+
+  it('returns the work with the reason picked, and the card then says what the task is', async () => {
+    const { standin } = await showTasks({ role: 'QC' });
+    await expect.element(page.getByTestId('task-task-207-status')).toHaveTextContent('Статус: Принята');
+    await button('task-207', 'qcReject').click();
+    await page.getByTestId('qc-reason-SEAM_DEFECT').click();
+    await expect
+      .element(page.getByTestId('task-task-207-status'))
+      .toHaveTextContent('Статус: Возвращена на доработку');
+    expect(card('task-207').element().querySelectorAll('ion-button')).toHaveLength(0);
+    const returned = (await standin.requests()).find((r) => r.url === '/api/tasks/task-207/qc-reject');
+    expect(returned?.body).toEqual({ reason: 'SEAM_DEFECT' });
+  });
+
   it('says in red when the reasons for a return cannot be loaded, and opens no sheet', async () => {
     const { standin } = await showTasks({
       role: 'QC',

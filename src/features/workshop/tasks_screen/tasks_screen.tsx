@@ -18,6 +18,7 @@ import {
   slaColor,
   type TaskAction,
   taskActions,
+  taskStatusText,
 } from './task_card';
 import { type TasksPages, TasksScreenState } from './tasks_screen_state';
 import './tasks_screen.css';
@@ -78,6 +79,7 @@ function TaskCard({
   const client = isMaster(Api.role) ? null : clientLines(order);
   const services = servicesText(order, L10n.lang);
   const due = dueText(task.dueAt);
+  const status = taskStatusText(task);
   const orderId = orderIdOf(task);
 
   const summary: ReactNode = (
@@ -97,6 +99,11 @@ function TaskCard({
       {due !== null && (
         <span className="task-card__line task-card__line--muted" data-testid={`task-${id}-due`}>
           {`${L10n.t('due')}: ${due}`}
+        </span>
+      )}
+      {status !== null && (
+        <span className="task-card__line task-card__line--muted" data-testid={`task-${id}-status`}>
+          {status}
         </span>
       )}
     </>
