@@ -14,6 +14,6 @@ export const BENCH_ROLES: readonly BenchRole[] = [
   { key: 'receptionist', name: 'receptionist', phone: '+998900000004' },
   // The summary, orders and the cash tab: the tour takes in the register's journal.
   { key: 'cashier', name: 'cashier', phone: '+998900000009' },
-  // The leads tab and the lead card.
+  // The leads and chats tabs, the lead card and a chat's thread.
   { key: 'manager', name: 'manager', phone: '+998900000003' },
 ];

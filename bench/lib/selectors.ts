@@ -192,6 +192,14 @@ export const PUSH_ENTRIES: readonly PushEntry[] = [
     back: `${PUSHED_PAGE} [data-testid="lead-detail-close"]`,
   },
   {
+    // A row of the chats tab opens its thread; the list reads its first page again once it is closed.
+    name: 'chat thread',
+    open: '[data-testid="home-tab-chats"] ion-card.conversation-row',
+    page: `${PUSHED_PAGE} [data-testid="conversation-detail"]`,
+    content: `${PUSHED_PAGE} [data-testid="conversation-messages"]`,
+    back: `${PUSHED_PAGE} [data-testid="conversation-close"]`,
+  },
+  {
     // A row of the calls tab: the card shows what the list holds, and the list reloads once it is closed.
     name: 'call card',
     open: '[data-testid="home-tab-calls"] ion-card.call-row',

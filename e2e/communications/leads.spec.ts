@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { openTab, signInAs, snapshot, snapshotAtRest, standinRequests } from '../support/journey';
+import {
+  openTab,
+  screenshotWithNotice,
+  signInAs,
+  snapshot,
+  snapshotAtRest,
+  standinRequests,
+} from '../support/journey';
 import {
   chooseStatus,
   fillLeadField,
@@ -113,7 +120,7 @@ test('a manager finds a lead, works it from a refusal to a reminder, converts it
   await saveLeadDialog(page);
   await expect(page.getByTestId('lead-client')).toHaveText('КлиентМадина Расулова');
   await expect(page.getByTestId('lead-convert')).toHaveCount(0);
-  await snapshot(page, 'lead_card_converted');
+  await screenshotWithNotice(page, 'e2e/screenshots/lead_card_converted.png');
   await page.getByTestId('lead-open-client').click();
   await expect(page.getByTestId('clients-screen')).toBeVisible();
   await expect(page.getByTestId('clients-screen')).toContainText('Мадина Расулова');

@@ -2,6 +2,7 @@ import { assemble } from './assemble';
 import { callsOperations } from './calls';
 import { cashOperations } from './cash';
 import { clientsOperations } from './clients';
+import { conversationsOperations } from './conversations';
 import { dashboardOperations } from './dashboard';
 import { documentsOperations } from './documents';
 import { intakeOperations } from './intake';
@@ -91,5 +92,6 @@ export const Api = assemble(
   simCallsOperations,
   callsOperations,
   leadsOperations,
+  conversationsOperations,
   notificationsOperations,
 );

@@ -12,10 +12,10 @@ export const preloadNotice = toastElement.preload;
 /**
  * The one notice of the application: a Material 3 snackbar at the bottom, above the navigation bar when the
  * shell shows one. A new notice replaces the one on screen. Green reports a change that went through, red a
- * failure, the neutral colour anything else.
+ * failure, orange a change that went through only in part, the neutral colour anything else.
  */
 
-export type NoticeKind = 'neutral' | 'success' | 'failure';
+export type NoticeKind = 'neutral' | 'success' | 'warning' | 'failure';
 
 export interface Notice {
   text: string;

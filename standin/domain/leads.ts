@@ -115,7 +115,7 @@ export function setLeadStatus(store: Store, lead: JsonObject, userId: string, st
 }
 
 /** The refusal of a status change, or null when it may go through. */
-export function statusRefusal(lead: JsonObject, body: JsonObject, now = Date.now()): string | null {
+export function statusRefusal(lead: JsonObject, body: JsonObject, now: number): string | null {
   const status = textOf(body.status);
   if (!SETTABLE_LEAD_STATUSES.includes(status)) return 'Недопустимый статус лида';
   if (textOf(lead.orderId) !== '') return 'У лида уже есть заказ: статус меняется по заказу';

@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth.ts';
 import { registerCallsRoutes } from './calls.ts';
 import { registerCashRoutes } from './cash.ts';
 import { registerClientsRoutes } from './clients.ts';
+import { registerConversationsRoutes } from './conversations.ts';
 import { registerDashboardRoutes } from './dashboard.ts';
 import { registerDocumentsRoutes } from './documents.ts';
 import { registerIntakeRoutes } from './intake.ts';
@@ -38,5 +39,6 @@ export function registerRoutes(app: FastifyInstance, ctx: StandinContext): void 
   registerRecycleBinRoutes(app, ctx);
   registerCallsRoutes(app, ctx);
   registerLeadsRoutes(app, ctx);
+  registerConversationsRoutes(app, ctx);
   registerNotificationsRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import { Clock, type Store } from '../store.ts';
 import { seedBacklog } from './backlog.ts';
 import { seedCalls } from './calls.ts';
+import { seedConversations } from './conversations.ts';
 import { seedLeads } from './leads.ts';
 import { seedNotifications } from './notifications.ts';
 import { allowedRelease } from './release.ts';
@@ -42,6 +43,7 @@ export function buildStore(seed: SeedName = 'workshop', clock = new Clock()): St
     seedWorkshopField(store);
     seedCalls(store, store.clock.now());
     seedLeads(store, store.clock.now());
+    seedConversations(store, store.clock.now());
     seedSystemHealth(store);
     seedNotifications(store);
   }

@@ -187,7 +187,7 @@ function leadRecord(seed: LeadSeed, now: number): JsonObject {
   };
 }
 
-export function seedLeads(store: Store, now = Date.now()): void {
+export function seedLeads(store: Store, now: number): void {
   // Whole minutes, so the times the list shows do not move between two resets of one test.
   const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
   collection(store, 'leads').push(...[...SEEDS, ...moreSeeds()].map((seed) => leadRecord(seed, minute)));

@@ -16,6 +16,7 @@ const loadEarnings = () => import('@/features/workshop/earnings_screen/earnings_
 const loadCourier = () => import('@/features/workshop/courier_screen/courier_screen');
 const loadReception = () => import('@/features/intake/reception_screen/reception_screen');
 const loadLeads = () => import('@/features/communications/leads_screen/leads_screen');
+const loadChats = () => import('@/features/communications/conversations_screen/conversations_screen');
 const loadServiceWork = () => import('@/features/workshop/service_work_screen/service_work_screen');
 const loadCalls = () => import('@/features/communications/calls_screen/calls_screen');
 const loadCash = () => import('@/features/management/cash_screen/cash_screen');
@@ -53,6 +54,7 @@ export const tabLoaders: Partial<Record<ScreenTabKey, () => Promise<unknown>>> =
   newWork: loadServiceWork,
   calls: loadCalls,
   leads: loadLeads,
+  chats: loadChats,
   cash: loadCash,
   summary: loadSummary,
 };
@@ -106,6 +108,7 @@ export const homeScreens: {
     newWork: () => <ServiceWorkScreen mode="available" />,
     calls: lazy(() => loadCalls().then((m) => ({ default: () => <m.CallsScreen /> }))),
     leads: lazy(() => loadLeads().then((m) => ({ default: () => <m.LeadsScreen /> }))),
+    chats: lazy(() => loadChats().then((m) => ({ default: () => <m.ConversationsScreen /> }))),
     cash: lazy(() => loadCash().then((m) => ({ default: m.CashScreen }))),
     summary: lazy(() =>
       Promise.all([loadSummary(), loadSummarySource()]).then(([m, source]) => ({

@@ -22,11 +22,15 @@ import { ErrorBanner, LoadingState } from '@/ui/state_views';
 import type { ManagerListState } from './manager_list_state';
 import './manager_list.css';
 
-/** One chip of a list's filter. */
+/**
+ * One chip of a list's filter. A chip that says itself whether it is selected is a switch of its own
+ * (pressing it picks `value`, which the caller sets to the other state); the others are one choice of many.
+ */
 export interface ManagerFilterChip<F> {
   value: F;
   label: string;
   testId: string;
+  selected?: boolean;
 }
 
 type AnyListState<R extends { readonly id: string }, F> = ManagerListState<R, F, unknown>;
@@ -47,9 +51,12 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
   chips,
   empty,
   moreTestId,
+  heading,
   row,
 }: {
   state: AnyListState<R, F>;
+  /** A line above the rows, such as their count. */
+  heading?: string | null;
   /** Asked at every render: without the right the whole body is the no-access view. */
   allowed: boolean;
   className: string;
@@ -88,16 +95,22 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
         />
         <div
           className="manager-list__chips"
-          role={chips === undefined ? 'radiogroup' : undefined}
+          role={
+            chips !== undefined
+              ? undefined
+              : filters.some((chip) => chip.selected !== undefined)
+                ? 'group'
+                : 'radiogroup'
+          }
           data-testid={filterTestId}
         >
           {chips ??
             filters.map((chip) => {
-              const selected = JSON.stringify(chip.value) === JSON.stringify(state.filter);
+              const selected = chip.selected ?? JSON.stringify(chip.value) === JSON.stringify(state.filter);
               return (
                 <IonChip
                   key={chip.testId}
-                  role="radio"
+                  role={chip.selected === undefined ? 'radio' : 'checkbox'}
                   aria-checked={selected ? 'true' : 'false'}
                   className={selected ? 'chip-selected' : undefined}
                   data-testid={chip.testId}
@@ -109,6 +122,11 @@ export function ManagerListTab<R extends { readonly id: string }, F>({
             })}
         </div>
         <ManagerCacheBanner metadata={state.cacheMetadata} />
+        {heading && (
+          <p className="manager-list__heading" data-testid={`${testId}-heading`}>
+            {heading}
+          </p>
+        )}
       </div>
       <IonContent className="manager-list__content">
         <IonRefresher

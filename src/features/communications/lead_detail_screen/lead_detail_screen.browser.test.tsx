@@ -90,7 +90,7 @@ describe('the lead card', () => {
   });
 
   it('shows a viewer without "leads.manage" no actions and no bottom bar, and the links by their own rights', async () => {
-    await showLead('lead-03', { without: ['leads.manage', 'orders.view'] });
+    await showLead('lead-03', { without: ['leads.manage', 'orders.view', 'chats.view'] });
     await expect.element(page.getByTestId('lead-title')).toHaveTextContent('Нодира Ахмедова');
     for (const id of [
       'lead-edit-contact',
@@ -99,10 +99,26 @@ describe('the lead card', () => {
       'lead-change-status',
       'lead-add-note',
       'lead-open-order',
+      'lead-call-recordings',
     ]) {
       expect(page.getByTestId(id).query(), id).toBeNull();
     }
     await expect.element(page.getByTestId('lead-open-client')).toBeVisible();
+  });
+
+  it('offers the calls of the lead\'s phone to a holder of "chats.view"', async () => {
+    await showLead('lead-01');
+    await page.getByTestId('lead-call-recordings').click();
+    await expect.element(page.getByTestId('calls-screen')).toBeVisible();
+    await expect
+      .poll(() => (page.getByTestId('calls-search').element() as HTMLIonSearchbarElement).value)
+      .toBe('+998901112233');
+  });
+
+  it('offers no calls for a lead without a phone', async () => {
+    await showLead('lead-06');
+    await expect.element(page.getByTestId('lead-title')).toHaveTextContent('Лид');
+    expect(page.getByTestId('lead-call-recordings').query()).toBeNull();
   });
 
   it('asks for a name and phone first when a lead without them is converted', async () => {

@@ -14,6 +14,7 @@ import {
   callOutline,
   createOutline,
   documentTextOutline,
+  headsetOutline,
   personAddOutline,
   personOutline,
   receiptOutline,
@@ -48,6 +49,9 @@ import { type LeadCardPages, LeadDetailState } from './lead_detail_state';
 import './lead_detail_screen.css';
 
 // Each loads with its first opening.
+const CallsScreen = lazy(() =>
+  import('../calls_screen/calls_screen').then((m) => ({ default: m.CallsScreen })),
+);
 const ClientsScreen = lazy(() => import('@/features/intake').then((m) => ({ default: m.ClientsScreen })));
 const OrderDetailScreen = lazy(() =>
   import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
@@ -70,6 +74,7 @@ function pagesOf(source: LeadsSource): LeadCardPages {
       }),
     clients: (search) => pushPage((close) => <ClientsScreen initialSearch={search} onClose={close} />),
     order: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+    calls: (phone) => pushPage((close) => <CallsScreen initialSearch={phone} onClose={close} />),
   };
 }
 
@@ -220,6 +225,18 @@ function LeadCard({ state, detail }: { state: LeadDetailState; detail: LeadDetai
             {managerText('Результат звонка', 'Qo‘ng‘iroq natijasi')}
           </IonButton>
         </div>
+      )}
+      {access.allows('chats.view') && lead.phone !== null && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="lead-card__link"
+          data-testid="lead-call-recordings"
+          onClick={() => state.openCalls()}
+        >
+          <IonIcon slot="start" icon={headsetOutline} aria-hidden="true" />
+          {managerText('Звонки и записи', 'Qo‘ng‘iroqlar va yozuvlar')}
+        </IonButton>
       )}
       <div className="lead-card__rows">
         {detail.clientId !== null && (

@@ -14,6 +14,8 @@ export interface LeadCardPages {
   action(options: { action: LeadAction; lead: LeadDetail; canSave: () => boolean }): Promise<true | null>;
   chooseStatus(choices: readonly Choice<string>[]): Promise<string | null>;
   clients(search: string): Promise<void>;
+  /** The call records, searched by the phone. */
+  calls(phone: string): Promise<void>;
   order(orderId: string): Promise<void>;
 }
 
@@ -154,6 +156,11 @@ export class LeadDetailState extends ScreenState {
     const detail = this.detail;
     if (detail === null || detail.clientId === null) return;
     void this.pages.clients(detail.summary.phone ?? detail.clientName ?? '');
+  }
+
+  openCalls(): void {
+    const phone = this.detail?.summary.phone;
+    if (phone) void this.pages.calls(phone);
   }
 
   openOrder(): void {
