@@ -131,6 +131,8 @@ describe('CourierScreen', () => {
     const { standin } = await showRoute({
       faults: [{ method: 'POST', path: '/routing/points/rp-405/done', loseReply: true, times: 1 }],
     });
+    // The route's first load has to be in before the failing reload is set up, or it meets the failure itself.
+    await expect.element(button('rp-405', 'done')).toBeVisible();
     await standin.fault({
       method: 'GET',
       path: '/routing/my-route',
