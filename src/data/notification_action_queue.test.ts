@@ -287,7 +287,8 @@ describe('the retry worker', () => {
     const adminToken = Api.token;
     await queue.enqueueMarkRead('ntf-4');
     await queue.enqueueMarkRead('ntf-5');
-    await standin.fault({ method: 'PATCH', path: '/notifications/ntf-4/read', delayMs: 300, times: 1 });
+    // Long enough for the next sign-in to finish while the first mark is on its way, on a busy machine too.
+    await standin.fault({ method: 'PATCH', path: '/notifications/ntf-4/read', delayMs: 2000, times: 1 });
     const pass = new NotificationActionRetryWorker().flush();
     await vi.waitFor(async () => expect(await patches()).toEqual(['ntf-4']));
     await signInDirectly(standin, 'SUPERADMIN');
