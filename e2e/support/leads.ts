@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LEAD_VIEWER_PHONE } from '../../standin/seeds/staff.ts';
 import { signIn } from './journey';
+import { tapDay } from './orders';
 
 /** The leads list, the lead card and its action dialog as a manager finds them. */
 
@@ -39,24 +40,14 @@ export async function saveLeadDialog(page: Page, saved = 'Сохранено'): 
   await expect(page.getByTestId('notice')).toContainText(saved);
 }
 
-/** Picks the day in the open date and time picker (its month or the next), then the hour and minute, and confirms. */
+/** Picks the day in the open date and time picker, then the hour and minute, and confirms. */
 export async function pickDayAndTime(
   page: Page,
   day: { year: number; month: number; date: number },
   time: { hour: number; minute: number },
 ): Promise<void> {
+  await tapDay(page, day);
   const picker = page.getByTestId('date-picker');
-  await expect(picker.locator('ion-datetime.datetime-ready')).toHaveCount(1);
-  const cell = picker.locator(
-    `ion-datetime .calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`,
-  );
-  const shown = await cell.evaluate((element) => {
-    const body = element.closest('.calendar-body')!.getBoundingClientRect();
-    const box = element.getBoundingClientRect();
-    return box.left >= body.left - 1 && box.right <= body.right + 1;
-  });
-  if (!shown) await picker.locator('ion-datetime .calendar-next-prev ion-button').last().click();
-  await cell.click();
   await picker.locator('ion-datetime .time-body').click();
   const wheel = page.locator('ion-popover ion-picker');
   await expect(wheel).toBeVisible();

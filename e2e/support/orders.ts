@@ -27,6 +27,14 @@ export async function openOrder(page: Page, number: number): Promise<void> {
 
 /** Picks a day in the open date picker, moving to its month first, and confirms it. */
 export async function pickDay(page: Page, day: { year: number; month: number; date: number }): Promise<void> {
+  await tapDay(page, day);
+  const picker = page.getByTestId('date-picker');
+  await page.getByTestId('date-picker-confirm').click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Taps the day in the open date picker, turning its calendar to the day's month first; confirms nothing. */
+export async function tapDay(page: Page, day: { year: number; month: number; date: number }): Promise<void> {
   const picker = page.getByTestId('date-picker');
   // A tap while the dialog still opens misses: the calendar then scrolls the day into view, which may turn
   // the month, and the tap lands on the next month's day at that place.
@@ -55,6 +63,4 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
     await expect.poll(shownMonth).not.toBeNull();
   }
   await cell.click();
-  await page.getByTestId('date-picker-confirm').click();
-  await expect(picker).toHaveCount(0);
 }
