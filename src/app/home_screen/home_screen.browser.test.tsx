@@ -441,4 +441,27 @@ describe('the More sheet', () => {
     await more;
     expect(state.selectedTabKey).toBe('reception');
   });
+
+  it.each([
+    ['the sheet is still closing', [], 'cash'],
+    ['a bar tap came first', ['reception'], 'reception'],
+  ])('builds the tab picked in the sheet while %s', async (_case, barTaps, expected) => {
+    const answer = deferred<string | null>();
+    let pick: (value: string) => void = () => {};
+    const state = new HomeScreenState({
+      moreSheet: (_rows: unknown, onPick: (value: string) => void) => {
+        pick = onPick;
+        return answer.promise;
+      },
+    } as unknown as HomePages);
+    state.initState();
+    onTestFinished(() => state.dispose());
+    const more = state.showMore();
+    for (const key of barTaps) state.selectTab(key);
+    pick('tab:cash');
+    expect(state.selectedTabKey).toBe(expected);
+    answer.resolve('tab:cash');
+    await more;
+    expect(state.selectedTabKey).toBe(expected);
+  });
 });

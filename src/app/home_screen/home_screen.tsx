@@ -95,12 +95,13 @@ const OrderDetailScreen = lazy(async () => ({
 const homePages: HomePages = {
   shellPage: (Page) => pushPage((close) => <Page onClose={close} />),
   orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
-  moreSheet: (rows) =>
+  moreSheet: (rows, onPick) =>
     chooseFromSheet({
       title: L10n.t('more'),
       choices: moreChoices(rows),
       navigation: true,
       testId: 'more-sheet',
+      onPick,
     }),
   orderNumber: () =>
     showDialog<string | null>({

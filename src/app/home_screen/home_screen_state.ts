@@ -55,8 +55,11 @@ export interface HomePages {
   shellPage(page: ShellPage): Promise<void>;
   /** The order card; resolves once it is closed. */
   orderDetail(orderId: string): Promise<void>;
-  /** The More sheet; resolves with "tab:<key>", "clients", "qr", or null when dismissed. */
-  moreSheet(rows: MoreSheetRows): Promise<string | null>;
+  /**
+   * The More sheet; resolves with "tab:<key>", "clients", "qr", or null when dismissed, once it has closed.
+   * `onPick` hears of the row the moment it is tapped, while the sheet is still closing.
+   */
+  moreSheet(rows: MoreSheetRows, onPick: (value: string) => void): Promise<string | null>;
   /** The quick-search dialog; resolves with the trimmed text, or null when cancelled. */
   orderNumber(): Promise<string | null>;
 }
@@ -139,12 +142,16 @@ export class HomeScreenState extends ScreenState {
 
   async showMore(): Promise<void> {
     const selections = this.tabSelections;
-    const value = await this.pages.moreSheet(this._moreRows());
-    if (value === null || !this.mounted) return;
-    // The sheet answers once it has closed: a tab tapped in the bar meanwhile is the newer choice.
-    if (value.startsWith('tab:')) {
+    // A tab picked in the sheet is built while the sheet slides away, not after it has gone.
+    const selectPicked = (value: string) => {
+      if (!value.startsWith('tab:') || !this.mounted) return;
+      // A tab tapped in the bar since the sheet opened is the newer choice.
       if (this.tabSelections === selections) this.selectTab(value.slice('tab:'.length));
-    } else if (value === 'clients') await this.openClients();
+    };
+    const value = await this.pages.moreSheet(this._moreRows(), selectPicked);
+    if (value === null || !this.mounted) return;
+    if (value.startsWith('tab:')) selectPicked(value);
+    else if (value === 'clients') await this.openClients();
     else if (value === 'qr') await this.openQrScanner();
   }
 

@@ -23,6 +23,8 @@ export interface ChoiceSheetOptions<T extends string> {
   navigation?: boolean;
   /** On the sheet's content. */
   testId?: string;
+  /** Told of the row the moment it is tapped, while the sheet is still closing. */
+  onPick?: (value: T) => void;
 }
 
 /**
@@ -30,10 +32,22 @@ export interface ChoiceSheetOptions<T extends string> {
  * included, or null when the sheet was dismissed.
  */
 export function chooseFromSheet<T extends string>(options: ChoiceSheetOptions<T>): Promise<T | null> {
+  let picked = false;
   return showDialog<T | null>({
     dismissed: null,
     variant: 'sheet',
-    render: ({ close }) => <ChoiceSheet options={options} onPick={close} />,
+    render: ({ close }) => (
+      <ChoiceSheet
+        options={options}
+        onPick={(value) => {
+          // The rows take taps while the sheet slides away; the first one is the answer.
+          if (picked) return;
+          picked = true;
+          close(value);
+          options.onPick?.(value);
+        }}
+      />
+    ),
   });
 }
 

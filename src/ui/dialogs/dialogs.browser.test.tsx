@@ -203,6 +203,25 @@ describe('chooseFromSheet', () => {
     expect(overlays()).toBe(0);
   });
 
+  it('tells of the first row tapped at once, before the sheet has closed, and answers with it', async () => {
+    await mountHost();
+    const told: string[] = [];
+    let answered = false;
+    const answer = chooseFromSheet({
+      title: 'Статус',
+      choices: statuses,
+      onPick: (value) => told.push(value),
+    }).finally(() => (answered = true));
+    await expect.element(page.getByText('Статус')).toBeVisible();
+    // Two taps in one go: the second lands while the sheet is closing.
+    (page.getByText('Отменена', { exact: true }).element() as HTMLElement).click();
+    (page.getByText('Новая', { exact: true }).element() as HTMLElement).click();
+    expect(told).toEqual(['CANCELLED']);
+    expect(answered).toBe(false);
+    expect(await answer).toBe('CANCELLED');
+    expect(told).toEqual(['CANCELLED']);
+  });
+
   it('marks the shown entry and gives nothing when dismissed', async () => {
     await mountHost();
     const answer = chooseFromSheet({ title: 'Статус', choices: statuses });
