@@ -18,6 +18,7 @@ import {
   ManagerEmptyState,
   ManagerErrorState,
 } from '@/ui/manager_state_views';
+import { StagedRows } from '@/ui/staged_rows';
 import { ErrorBanner, LoadingState } from '@/ui/state_views';
 import type { ManagerListState } from './manager_list_state';
 import './manager_list.css';
@@ -165,7 +166,7 @@ function ManagerListBody<R extends { readonly id: string }, F>({
       {state.error !== null && (
         <ErrorBanner message={state.error} onRetry={() => void state.refresh()} retryTestId="manager-retry" />
       )}
-      <div className="manager-list__rows">{rows.map(row)}</div>
+      <StagedRows className="manager-list__rows" rows={rows} row={row} />
       {state.hasMore && (
         <div className="manager-list__more">
           {state.loadingMore ? (

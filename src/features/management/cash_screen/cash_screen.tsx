@@ -28,6 +28,7 @@ import { type Choice, ChoiceField, chooseFromSheet, promptReason } from '@/ui/di
 import { pushPage } from '@/ui/navigation';
 import { useNoticeAnchor } from '@/ui/notice';
 import { useScreenState } from '@/ui/screen_state';
+import { StagedRows } from '@/ui/staged_rows';
 import { LoadingState } from '@/ui/state_views';
 import { askForCashEdit, askForCashTransaction } from './cash_dialogs';
 import { type CashTransaction, categoryText, JOURNAL_METHODS } from './cash_records';
@@ -164,9 +165,14 @@ function CashBody({ state }: { state: CashScreenState }): ReactElement {
       <p className="cash-screen__counter" data-testid="cash-counter">
         {`${L10n.t('shownOperations')}: ${state.rows.length} / ${state.total}`}
       </p>
-      {state.rows.map((row, index) => (
-        <JournalRow key={row.id === '' ? `#${index}` : row.id} row={row} state={state} />
-      ))}
+      <StagedRows
+        rows={state.rows}
+        // A card of two lines at least, with its margin.
+        rowMinHeight={72}
+        row={(row, index) => (
+          <JournalRow key={row.id === '' ? `#${index}` : row.id} row={row} state={state} />
+        )}
+      />
       {state.hasMore && (
         <IonButton
           fill="outline"
