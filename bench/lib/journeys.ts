@@ -547,12 +547,16 @@ export async function goToTab(page: Page, tab: ShellTab, timed = false): Promise
     await until(page, control, true, `the More sheet’s row of ${tab.key}`);
   }
   const shown = tabContent(tab.key);
-  if (timed) return timedClick(page, control, shown, `the ${tab.key} tab`);
-  if (!(await page.evaluate(clickFirstVisible, control)))
-    throw new MissingElement(`No tab button ${control}`);
-  await until(page, shown, true, `the ${tab.key} tab's content`);
+  let span: TimedSpan | null = null;
+  if (timed) span = await timedClick(page, control, shown, `the ${tab.key} tab`);
+  else {
+    if (!(await page.evaluate(clickFirstVisible, control)))
+      throw new MissingElement(`No tab button ${control}`);
+    await until(page, shown, true, `the ${tab.key} tab's content`);
+  }
+  // The tab may show while the sheet still slides away; the next tap must not find the sheet's rows.
   if (tab.inMore) await gone(page, MORE_SHEET, 'the More sheet after choosing a tab');
-  return null;
+  return span;
 }
 
 export interface CycleCounts {

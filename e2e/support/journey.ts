@@ -48,8 +48,9 @@ export async function openTab(page: Page, key: string): Promise<void> {
   else if (await more.isVisible()) {
     await more.click();
     await page.getByTestId(`more-tab-${key}`).click();
-    // The sheet reports its pick once it has gone: the tab shows then, as the user sees it.
+    // The tab is built while the sheet slides away; the next tap waits until the sheet has gone.
     await expect(page.getByTestId(`home-tab-${key}`)).toBeVisible();
+    await expect(page.getByTestId('more-sheet')).toHaveCount(0);
   }
 }
 
