@@ -313,6 +313,9 @@ async function tapOpen(page: Page, entry: PushEntry): Promise<void> {
   }
 }
 
+/** What the bench is doing in the page, for the requests it notes (a tab, a page pushed). */
+let activity = 'sign-in';
+
 // How often each entry with pages of its own has pushed one of them, so they take turns.
 const innerTurns = new Map<string, number>();
 
@@ -327,6 +330,8 @@ export async function pushAndPop(
   depth = 0,
   timed?: (span: TimedSpan) => void,
 ): Promise<string[]> {
+  const before = activity;
+  activity = entry.name;
   // A control on a pushed page shows once that page has loaded what it shows.
   if (depth > 0) await until(page, entry.via ?? entry.open, true, `the control to the ${entry.name} page`);
   if (timed && entry.content !== undefined && entry.link === undefined && entry.ask === undefined) {
@@ -381,6 +386,7 @@ export async function pushAndPop(
   }
   if (depth === 0) await gone(page, PUSHED_PAGES, `the ${entry.name} page after it closed`);
   else await pagesLeft(page, depth, `the ${entry.name} page after it closed`);
+  activity = before;
   return pushed;
 }
 
@@ -540,6 +546,7 @@ export async function currentTab(page: Page): Promise<string | null> {
 
 /** Goes to the tab and waits for its content; timed from the tap on the bar (or the sheet's row) when asked. */
 export async function goToTab(page: Page, tab: ShellTab, timed = false): Promise<TimedSpan | null> {
+  activity = `tab ${tab.key}`;
   let control = `[data-testid="home-nav-${tab.key}"]`;
   if (tab.inMore) {
     if (!(await page.evaluate(clickFirstVisible, MORE_BUTTON))) throw new MissingElement('No "More" button');
@@ -722,6 +729,8 @@ export interface SessionRun {
   tour: Tour | null;
   /** Reload with the stored session → the home shell's first tab shows content. */
   reloadToHomeMs: number;
+  /** What the bench was doing whenever the page fetched WebAssembly (a tab, a page, the sign-in, the reload). */
+  wasmFetches: string[];
 }
 
 /**
@@ -730,6 +739,11 @@ export interface SessionRun {
  */
 export async function storedSession(run: Run, url: string, plan: SessionPlan): Promise<SessionRun> {
   const { page, cdp } = run;
+  const wasmFetches: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.wasm')) wasmFetches.push(activity);
+  });
+  activity = 'sign-in';
   await page.goto(url, { waitUntil: 'commit' });
   await signInThroughUi(page, plan.phone);
   const firstTab = await currentTab(page);
@@ -745,6 +759,7 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     cycleCounts: null,
     tour: null,
     reloadToHomeMs: 0,
+    wasmFetches,
   };
   if (plan.cycles > 0) {
     out.heapAfterSignIn = await heapAfterGc(cdp);
@@ -782,6 +797,7 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     }
   }
   const home = run.nextMark('home', APPEAR_TIMEOUT_MS);
+  activity = 'reload';
   await page.reload({ waitUntil: 'commit' });
   const what = 'home content after a reload with the stored session';
   out.reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
