@@ -237,6 +237,9 @@ async function gone(page: Page, selector: string, what: string, timeoutMs = 10_0
 }
 
 /** The entries whose control shows now, in their order. */
+/** Per page, the pushes whose control is a row of the More sheet that the user's sheet has. */
+const sheetOffers = new WeakMap<Page, Set<string>>();
+
 async function offeredEntries(page: Page): Promise<PushEntry[]> {
   const shown = await page.evaluate(
     (selectors) =>
@@ -249,7 +252,10 @@ async function offeredEntries(page: Page): Promise<PushEntry[]> {
       ),
     PUSH_ENTRIES.map((entry) => entry.via ?? entry.open),
   );
-  return PUSH_ENTRIES.filter((_, i) => shown[i]);
+  const sheet = sheetOffers.get(page);
+  return PUSH_ENTRIES.filter(
+    (entry, i) => shown[i] && (entry.via !== MORE_BUTTON || sheet === undefined || sheet.has(entry.open)),
+  );
 }
 
 /** Clicks the first visible element of `selector` whose text is `text`; false when there is none. */
@@ -533,6 +539,13 @@ export async function shellTabs(page: Page): Promise<ShellTab[]> {
   await page.evaluate(clickFirstVisible, MORE_BUTTON);
   await until(page, MORE_TAB_ROWS, true, 'the More sheet’s tabs');
   const more = (await keysOf(page, MORE_TAB_ROWS, 'more-tab-')).map((key) => ({ key, inMore: true }));
+  // Which pushes the sheet offers this user: the More button shows for every role, its rows do not.
+  const sheetOpens = PUSH_ENTRIES.filter((e) => e.via === MORE_BUTTON).map((e) => e.open);
+  const inSheet = await page.evaluate(
+    (selectors) => selectors.filter((selector) => document.querySelector(selector) !== null),
+    sheetOpens,
+  );
+  sheetOffers.set(page, new Set(inSheet));
   await page.keyboard.press('Escape');
   await gone(page, MORE_SHEET, 'the More sheet after Escape');
   return [...bar, ...more];
