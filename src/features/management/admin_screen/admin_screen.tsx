@@ -26,21 +26,18 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
 import { dateText } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
 import { asMap, asMapList, text } from '@/core/json_read';
 import { L10n, managerText } from '@/core/l10n';
 import { moneyText } from '@/core/money';
-import { CallsScreen } from '@/features/communications';
-import { OrderDetailScreen, OrdersScreen } from '@/features/orders';
 import { platform } from '@/platform';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { ActionableSummary, ActionableSummarySource } from '../actionable_summary';
-import { UnfinishedWorkScreen } from '../unfinished_work_screen/unfinished_work_screen';
 import {
   type ActionableKind,
   type ActionableRow,
@@ -54,6 +51,19 @@ import {
   unfinishedByMaster,
 } from './admin_screen_state';
 import './admin_screen.css';
+
+// The pages the summary opens load with their first push, not with the tab, which is the start of a signed-in
+// reload; the navigator shows its loading state meanwhile.
+const OrdersScreen = lazy(() => import('@/features/orders').then((m) => ({ default: m.OrdersScreen })));
+const OrderDetailScreen = lazy(() =>
+  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
+);
+const CallsScreen = lazy(() => import('@/features/communications').then((m) => ({ default: m.CallsScreen })));
+const UnfinishedWorkScreen = lazy(() =>
+  import('../unfinished_work_screen/unfinished_work_screen').then((m) => ({
+    default: m.UnfinishedWorkScreen,
+  })),
+);
 
 export const adminPages: AdminPages = {
   orders: ({ title, localRows, ...filters }) =>
