@@ -26,7 +26,7 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import { lazy, type ReactElement, useEffect } from 'react';
 import { dateText } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
 import { asMap, asMapList, text } from '@/core/json_read';
@@ -52,18 +52,16 @@ import {
 } from './admin_screen_state';
 import './admin_screen.css';
 
-// The pages the summary opens load with their first push, not with the tab, which is the start of a signed-in
-// reload; the navigator shows its loading state meanwhile.
-const OrdersScreen = lazy(() => import('@/features/orders').then((m) => ({ default: m.OrdersScreen })));
-const OrderDetailScreen = lazy(() =>
-  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
-);
-const CallsScreen = lazy(() => import('@/features/communications').then((m) => ({ default: m.CallsScreen })));
-const UnfinishedWorkScreen = lazy(() =>
-  import('../unfinished_work_screen/unfinished_work_screen').then((m) => ({
-    default: m.UnfinishedWorkScreen,
-  })),
-);
+// The pages the summary opens are not in the tab's code, which is the start of a signed-in reload: they load
+// once the summary has shown its first reply, so that a first tap finds them there.
+const loadOrders = () => import('@/features/orders');
+const loadCalls = () => import('@/features/communications');
+const loadUnfinished = () => import('../unfinished_work_screen/unfinished_work_screen');
+const loadPages = () => Promise.all([loadOrders(), loadCalls(), loadUnfinished()]);
+const OrdersScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrdersScreen })));
+const OrderDetailScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrderDetailScreen })));
+const CallsScreen = lazy(() => loadCalls().then((m) => ({ default: m.CallsScreen })));
+const UnfinishedWorkScreen = lazy(() => loadUnfinished().then((m) => ({ default: m.UnfinishedWorkScreen })));
 
 export const adminPages: AdminPages = {
   orders: ({ title, localRows, ...filters }) =>
@@ -118,6 +116,10 @@ const dateOf = (value: unknown) => dateText(value, { zone: 'local', missing: 'â€
 /** The "summary" tab: the kanban's figures, the day's cash, the open work, what needs attention and the requests. */
 export function AdminScreen({ summarySource, pages = adminPages }: AdminScreenProps): ReactElement {
   const state = useScreenState(() => new AdminScreenState(summarySource, pages));
+  const shown = !state.loading;
+  useEffect(() => {
+    if (shown) void loadPages().catch(() => {});
+  }, [shown]);
   return (
     <IonContent className="admin-screen" data-testid="admin-screen">
       <IonRefresher
