@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,8 @@ let dir: string;
 let chunks: Rolldown.OutputChunk[];
 let maps: Map<string, Rolldown.OutputAsset>;
 
-// An entry with a lazy import: Vite adds its preload helper and dependency map to the top of such an entry.
+// An entry with a lazy import (Vite adds its preload helper and dependency map to the top of such an entry)
+// and a stand-in for React's renderer, which it loads at once.
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'eager-compile-'));
   await writeFile(
@@ -25,7 +26,14 @@ beforeAll(async () => {
       '}',
       "shown('first');",
       "import('./later.js').then((m) => m.later());",
+      "import('react-dom/client').then((m) => m.createRoot());",
     ].join('\n'),
+  );
+  await mkdir(join(dir, 'node_modules', 'react-dom'), { recursive: true });
+  await writeFile(join(dir, 'node_modules', 'react-dom', 'package.json'), '{"name":"react-dom"}');
+  await writeFile(
+    join(dir, 'node_modules', 'react-dom', 'client.js'),
+    "export function createRoot() {\n  return 'root';\n}\n",
   );
   await writeFile(
     join(dir, 'later.js'),
@@ -51,13 +59,18 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-describe('the eager compile hint of the entry chunk', () => {
-  it('opens the entry chunk alone, above what Vite puts on top of it', () => {
+describe('the eager compile hint of the first screen', () => {
+  it('opens the entry and the renderer, above what Vite puts on top of the entry, and no other chunk', () => {
     const entry = chunks.find((chunk) => chunk.isEntry)!;
-    const lazy = chunks.find((chunk) => !chunk.isEntry)!;
-    expect(entry.code.split('\n')[0]).toBe(EAGER_COMPILE_HINT);
+    const holding = (path: string) =>
+      chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(path)))!;
+    const renderer = holding('/node_modules/react-dom/client.js');
+    const lazy = holding('/later.js');
     expect(entry.code).toContain('__vite__mapDeps');
-    expect(entry.code.match(/allFunctionsCalledOnLoad/g)).toHaveLength(1);
+    for (const chunk of [entry, renderer]) {
+      expect(chunk.code.split('\n')[0]).toBe(EAGER_COMPILE_HINT);
+      expect(chunk.code.match(/allFunctionsCalledOnLoad/g)).toHaveLength(1);
+    }
     expect(lazy.code).not.toContain('allFunctionsCalledOnLoad');
   });
 

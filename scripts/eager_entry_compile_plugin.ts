@@ -1,11 +1,14 @@
-// Has Chromium's V8 compile the entry chunk's functions while the file loads, off the main thread. The entry
-// is what the first screen runs nearly whole (React's renderer above all); compiled lazily, each of its
-// functions is parsed a second time and compiled on the main thread when first called, during the first
-// render. Lazy chunks are left as they are: most of their code does not run when they load.
+// Has Chromium's V8 compile the first screen's chunks while they load, off the main thread: the entry, and
+// React's renderer, which the entry loads at once and which runs nearly whole on the first render. Compiled
+// lazily, each of their functions is parsed a second time and compiled on the main thread when first called.
+// The other chunks are left as they are: most of their code does not run when they load.
 import type { Plugin } from 'vite';
 
 /** V8's file-wide compile hint; it must open the file. Engines without it read a comment. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** React's renderer, in whichever chunk it lands. */
+const RENDERER = /[\\/]node_modules[\\/]react-dom[\\/]/;
 
 export function eagerEntryCompilePlugin(): Plugin {
   return {
@@ -17,7 +20,8 @@ export function eagerEntryCompilePlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+          if (file.type !== 'chunk') continue;
+          if (!file.isEntry && !file.moduleIds.some((id) => RENDERER.test(id))) continue;
           file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
           // The chunk moved down a line; its source map (and the file written from it) says so with one
           // empty line in front.
