@@ -31,7 +31,7 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '15' },
     warmup: { type: 'string', default: '1' },
-    cycles: { type: 'string', default: '20' },
+    cycles: { type: 'string', default: '40' },
     targets: { type: 'string', default: 'app,ionic,react' },
     roles: { type: 'string', default: 'admin,master,receptionist,cashier,manager' },
     'tour-runs': { type: 'string', default: '5' },
@@ -63,7 +63,7 @@ if (
   !counts.every((n) => Number.isInteger(n) && n >= 0)
 ) {
   throw new Error(
-    'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 20] [--targets app,ionic,react] ' +
+    'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 40] [--targets app,ionic,react] ' +
       '[--roles admin,master,receptionist,cashier,manager] [--tour-runs 5] [--heap-runs 2] [--rounds 2] ' +
       '[--pushes 3] [--skip-build] [--no-session]',
   );
@@ -265,10 +265,49 @@ function signInComposition(chunks: ChunkInfo[], files: string[]): Share[] {
   return sharesOf(chunks, wanted, REPO);
 }
 
-async function wholeJs(dir: string): Promise<{ files: number; sizes: Sizes }> {
+interface WholeJs {
+  files: number;
+  sizes: Sizes;
+  /** The largest file by its gzip size. */
+  largest: { file: string; sizes: Sizes };
+}
+
+async function wholeJs(dir: string): Promise<WholeJs> {
   const files = await filesUnder(dir, '.js');
   const sizes = await Promise.all(files.map(async (f) => sizesOf(`all:${f}`, await readFile(f))));
-  return { files: files.length, sizes: addSizes(sizes) };
+  const at = sizes.reduce((best, s, i) => (s.gzip > sizes[best]!.gzip ? i : best), 0);
+  return {
+    files: files.length,
+    sizes: addSizes(sizes),
+    largest: { file: relativeTo(dir, files[at]!), sizes: sizes[at]! },
+  };
+}
+
+/**
+ * Where the QR decoder (its module pulls in the WebAssembly's address) sits in the chunk graph: in chunks that only
+ * the scanner's own module loads, on demand, or not.
+ */
+function decoderPlacement(chunks: ChunkInfo[]): {
+  chunks: string[];
+  loadedBy: string[];
+  scannerOnly: boolean;
+} {
+  const holds = (c: ChunkInfo, file: string) => Object.keys(c.modules).some((id) => id.endsWith(file));
+  const decoder = chunks.filter((c) => holds(c, 'src/platform/qr_decoder_web.ts'));
+  const names = new Set(decoder.map((c) => c.fileName));
+  const importers = chunks.filter(
+    (c) => !names.has(c.fileName) && [...c.imports, ...c.dynamicImports].some((f) => names.has(f)),
+  );
+  const staticImport = chunks.some((c) => !names.has(c.fileName) && c.imports.some((f) => names.has(f)));
+  return {
+    chunks: [...names],
+    loadedBy: importers.map((c) => c.fileName),
+    scannerOnly:
+      decoder.length > 0 &&
+      decoder.every((c) => !c.isEntry) &&
+      !staticImport &&
+      importers.every((c) => holds(c, 'src/platform/qr_scanner_web.ts')),
+  };
 }
 
 function sizeSpread(list: Sizes[]): Record<keyof Sizes, Spread> {
@@ -382,6 +421,7 @@ function summariseRole(session: SessionRun[]) {
     notApplicable: cycleCounts !== null && cycleCounts.tabs < 2 ? { tabSwitches: ONE_TAB } : {},
     reloadToHomeMs: spread(session.map((s) => s.reloadToHomeMs)),
     tours: tours.length,
+    wasmFetches: session.flatMap((s) => s.wasmFetches ?? []),
     tabs: timingsBy(tabs, (t) => t.tab),
     tabsFirst: timingOf(tabs.filter((t) => t.visit === 'first')),
     tabsAgain: timingOf(tabs.filter((t) => t.visit === 'again')),
@@ -445,7 +485,8 @@ function table(rows: string[][]): string {
 function report(
   sum: Record<string, PageSummary>,
   ses: Record<string, RoleSummary>,
-  whole: { files: number; sizes: Sizes } | null,
+  whole: WholeJs | null,
+  decoder: ReturnType<typeof decoderPlacement> | null,
   composition: Share[],
   browserVersion: string,
 ): string {
@@ -490,7 +531,15 @@ function report(
   if (whole) {
     lines.push(
       `Whole app JS (${whole.files} .js files in dist-release): ${kib(whole.sizes.raw)} raw, ` +
-        `${kib(whole.sizes.gzip)} gzip, ${kib(whole.sizes.brotli)} brotli`,
+        `${kib(whole.sizes.gzip)} gzip, ${kib(whole.sizes.brotli)} brotli; the largest ` +
+        `${whole.largest.file}, ${kib(whole.largest.sizes.gzip)} gzip`,
+    );
+  }
+  if (decoder) {
+    lines.push(
+      `QR decoder (and its WebAssembly's address) in ${decoder.chunks.join(', ') || 'no chunk'}, ` +
+        `loaded on demand by the scanner's module (src/platform/qr_scanner_web.ts) in ` +
+        `${decoder.loadedBy.join(', ') || 'nothing'}`,
     );
   }
   if (composition.length > 0) {
@@ -661,7 +710,7 @@ function report(
     }
     lines.push(table(heapRows));
   }
-  lines.push('', ...goalLines(sum, ses));
+  lines.push('', ...goalLines(sum, ses, whole, decoder));
   const missing = Object.entries(problems);
   if (missing.length > 0) {
     lines.push('', 'Not measured:');
@@ -670,18 +719,25 @@ function report(
   return lines.join('\n');
 }
 
-// The goals of the start-up work, each checked against this run's own figures.
+// The goals, each checked against this run's own figures.
 const GOAL = {
-  keystrokeVsIonic: 0.8,
-  signedInVsIonic: 1.0,
-  againMs: 100,
-  firstLessApiMs: 300,
-  firstScreenGzipKib: 150,
-  /** Growth per cycle over the last half that still counts as flat: below what one GC to the next varies by. */
-  flatHeapKib: 1,
+  keystrokeVsIonic: 0.7,
+  signedInVsIonic: 0.8,
+  againMedianMs: 80,
+  againP90Ms: 120,
+  /** A first visit or push, less the time the API was busy within it. */
+  firstLessApiMs: 200,
+  /** Growth per cycle over the second half of the cycles, compiled code included. */
+  heapKibPerCycle: 2,
+  chunkGzipKib: 150,
 } as const;
 
-function goalLines(sum: Record<string, PageSummary>, ses: Record<string, RoleSummary>): string[] {
+function goalLines(
+  sum: Record<string, PageSummary>,
+  ses: Record<string, RoleSummary>,
+  whole: WholeJs | null,
+  decoder: ReturnType<typeof decoderPlacement> | null,
+): string[] {
   const rows = [['goal', 'this run', 'met']];
   const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
   const app = sum.app;
@@ -690,67 +746,75 @@ function goalLines(sum: Record<string, PageSummary>, ses: Record<string, RoleSum
     const r = app.interactiveMs.median / ionic.interactiveMs.median;
     rows.push([
       `sign-in takes a keystroke in ≤ ${GOAL.keystrokeVsIonic}× the bare Ionic page`,
-      `${r.toFixed(2)}×`,
+      `${r.toFixed(2)}× (${ms(app.interactiveMs.median)} / ${ms(ionic.interactiveMs.median)})`,
       yes(r <= GOAL.keystrokeVsIonic),
     ]);
   }
+  const base = ionicBaseForSessions(ionic);
   for (const [key, r] of Object.entries(ses)) {
     const name = BENCH_ROLES.find((b) => b.key === key)?.name ?? key;
-    const base = ionicBaseForSessions(ionic);
     if (base !== null) {
       const x = r.reloadToHomeMs.median / base;
       rows.push([
         `${name}: signed-in start ≤ ${GOAL.signedInVsIonic}× the Ionic page's cold start`,
-        `${x.toFixed(2)}× (${r.firstTab ?? '–'})`,
+        `${x.toFixed(2)}× (${r.firstTab ?? '–'}, ${ms(r.reloadToHomeMs.median)})`,
         yes(x <= GOAL.signedInVsIonic),
       ]);
     }
-    if (r.tabsAgain) {
+    // Every tab and every timed page, again and first: the slowest of each kind stands for the role.
+    const again = [
+      ...r.tabs.map((t) => ({ what: `tab ${t.name}`, t: t.again })),
+      ...r.pushes.map((p) => ({ what: p.name, t: p.again })),
+    ].filter((x): x is { what: string; t: TimingSummary } => x.t !== null);
+    const first = [
+      ...r.tabs.map((t) => ({ what: `tab ${t.name}`, t: t.first })),
+      ...r.pushes.map((p) => ({ what: p.name, t: p.first })),
+    ].filter((x): x is { what: string; t: TimingSummary } => x.t !== null);
+    for (const x of [...again].sort((a, b) => b.t.median - a.t.median)) {
       rows.push([
-        `${name}: a visited tab again ≤ ${GOAL.againMs} ms (median)`,
-        `${ms(r.tabsAgain.median)} (p90 ${ms(r.tabsAgain.p90)})`,
-        yes(r.tabsAgain.median <= GOAL.againMs),
+        `${name}: ${x.what} again ≤ ${GOAL.againMedianMs} ms median, ≤ ${GOAL.againP90Ms} ms p90`,
+        `${ms(x.t.median)} (p90 ${ms(x.t.p90)})`,
+        yes(x.t.median <= GOAL.againMedianMs && x.t.p90 <= GOAL.againP90Ms),
       ]);
     }
-    const slowestFirst = r.tabs
-      .filter((t) => t.first)
-      .sort((a, b) => b.first!.lessApiMedian - a.first!.lessApiMedian)[0];
-    if (slowestFirst?.first) {
+    for (const x of [...first].sort((a, b) => b.t.lessApiMedian - a.t.lessApiMedian)) {
       rows.push([
-        `${name}: a first visit ≤ ${GOAL.firstLessApiMs} ms + its API (slowest tab, median)`,
-        `${ms(slowestFirst.first.lessApiMedian)} + ${ms(slowestFirst.first.apiMedian)} (${slowestFirst.name})`,
-        yes(slowestFirst.first.lessApiMedian <= GOAL.firstLessApiMs),
-      ]);
-    }
-    for (const p of r.pushes) {
-      if (!p.again) continue;
-      rows.push([
-        `${name}: ${p.name} pushed again ≤ ${GOAL.againMs} ms (median)`,
-        `${ms(p.again.median)} (p90 ${ms(p.again.p90)})`,
-        yes(p.again.median <= GOAL.againMs),
+        `${name}: ${x.what} first ≤ ${GOAL.firstLessApiMs} ms + its API (median)`,
+        `${ms(x.t.lessApiMedian)} + ${ms(x.t.apiMedian)}`,
+        yes(x.t.lessApiMedian <= GOAL.firstLessApiMs),
       ]);
     }
     if (r.heap) {
       const g = r.heap.growthPerCycleSecondHalf.median / 1024;
+      const half = CYCLES >> 1;
       rows.push([
-        `${name}: heap flat over the last ${CYCLES - (CYCLES >> 1)} cycles (≤ ${GOAL.flatHeapKib} KiB a cycle)`,
+        `${name}: heap over cycles ${half + 1}–${CYCLES} ≤ ${GOAL.heapKibPerCycle} KiB a cycle, code included`,
         `${g >= 0 ? '+' : '−'}${Math.abs(g).toFixed(1)} KiB`,
-        yes(g <= GOAL.flatHeapKib),
+        yes(g <= GOAL.heapKibPerCycle),
       ]);
-      const rest = r.heap.growthPerCycleSecondHalfWithoutCode.median / 1024;
+    }
+    if (r.wasmFetches.length > 0 || r.cycleCounts !== null) {
+      const elsewhere = r.wasmFetches.filter((what) => !what.startsWith('QR scanner'));
       rows.push([
-        `${name}:   the same without V8's compiled code`,
-        `${rest >= 0 ? '+' : '−'}${Math.abs(rest).toFixed(1)} KiB`,
-        yes(rest <= GOAL.flatHeapKib),
+        `${name}: WebAssembly fetched only on the scanner's path`,
+        `${r.wasmFetches.length} fetch(es)${elsewhere.length > 0 ? `, ${elsewhere.join(', ')}` : ''}`,
+        yes(elsewhere.length === 0),
       ]);
     }
   }
-  if (app) {
-    const gz = app.js.gzip.median / 1024;
+  if (whole) {
+    const gz = whole.largest.sizes.gzip / 1024;
     rows.push([
-      `first-screen JS ≤ ${GOAL.firstScreenGzipKib} KiB gzip`,
-      `${gz.toFixed(1)} KiB`,
-      yes(gz <= GOAL.firstScreenGzipKib),
+      `no JS chunk over ${GOAL.chunkGzipKib} KiB gzip`,
+      `${gz.toFixed(1)} KiB (${whole.largest.file})`,
+      yes(gz <= GOAL.chunkGzipKib),
+    ]);
+  }
+  if (decoder) {
+    rows.push([
+      "the decoder's chunk is loaded only by the scanner's module, on demand",
+      decoder.chunks.join(', ') || 'no decoder chunk',
+      yes(decoder.scannerOnly),
     ]);
   }
   return ['Goals:', table(rows)];
@@ -801,7 +865,8 @@ async function main(): Promise<void> {
       wholeAppJs: whole,
       signInComposition: composition.map((c) => ({ owner: c.owner, bytes: Math.round(c.bytes) })),
     };
-    console.log(report(pages, summary.session, whole, composition, browser.version()));
+    const decoder = chunks ? decoderPlacement(chunks) : null;
+    console.log(report(pages, summary.session, whole, decoder, composition, browser.version()));
     await mkdir(RESULTS, { recursive: true });
     const at = new Date().toISOString();
     const json = {

@@ -237,6 +237,9 @@ async function gone(page: Page, selector: string, what: string, timeoutMs = 10_0
 }
 
 /** The entries whose control shows now, in their order. */
+/** Per page, the pushes whose control is a row of the More sheet that the user's sheet has. */
+const sheetOffers = new WeakMap<Page, Set<string>>();
+
 async function offeredEntries(page: Page): Promise<PushEntry[]> {
   const shown = await page.evaluate(
     (selectors) =>
@@ -249,7 +252,10 @@ async function offeredEntries(page: Page): Promise<PushEntry[]> {
       ),
     PUSH_ENTRIES.map((entry) => entry.via ?? entry.open),
   );
-  return PUSH_ENTRIES.filter((_, i) => shown[i]);
+  const sheet = sheetOffers.get(page);
+  return PUSH_ENTRIES.filter(
+    (entry, i) => shown[i] && (entry.via !== MORE_BUTTON || sheet === undefined || sheet.has(entry.open)),
+  );
 }
 
 /** Clicks the first visible element of `selector` whose text is `text`; false when there is none. */
@@ -313,6 +319,9 @@ async function tapOpen(page: Page, entry: PushEntry): Promise<void> {
   }
 }
 
+/** What the bench is doing in the page, for the requests it notes (a tab, a page pushed). */
+let activity = 'sign-in';
+
 // How often each entry with pages of its own has pushed one of them, so they take turns.
 const innerTurns = new Map<string, number>();
 
@@ -327,6 +336,8 @@ export async function pushAndPop(
   depth = 0,
   timed?: (span: TimedSpan) => void,
 ): Promise<string[]> {
+  const before = activity;
+  activity = entry.name;
   // A control on a pushed page shows once that page has loaded what it shows.
   if (depth > 0) await until(page, entry.via ?? entry.open, true, `the control to the ${entry.name} page`);
   if (timed && entry.content !== undefined && entry.link === undefined && entry.ask === undefined) {
@@ -381,6 +392,7 @@ export async function pushAndPop(
   }
   if (depth === 0) await gone(page, PUSHED_PAGES, `the ${entry.name} page after it closed`);
   else await pagesLeft(page, depth, `the ${entry.name} page after it closed`);
+  activity = before;
   return pushed;
 }
 
@@ -527,6 +539,13 @@ export async function shellTabs(page: Page): Promise<ShellTab[]> {
   await page.evaluate(clickFirstVisible, MORE_BUTTON);
   await until(page, MORE_TAB_ROWS, true, 'the More sheet’s tabs');
   const more = (await keysOf(page, MORE_TAB_ROWS, 'more-tab-')).map((key) => ({ key, inMore: true }));
+  // Which pushes the sheet offers this user: the More button shows for every role, its rows do not.
+  const sheetOpens = PUSH_ENTRIES.filter((e) => e.via === MORE_BUTTON).map((e) => e.open);
+  const inSheet = await page.evaluate(
+    (selectors) => selectors.filter((selector) => document.querySelector(selector) !== null),
+    sheetOpens,
+  );
+  sheetOffers.set(page, new Set(inSheet));
   await page.keyboard.press('Escape');
   await gone(page, MORE_SHEET, 'the More sheet after Escape');
   return [...bar, ...more];
@@ -540,6 +559,7 @@ export async function currentTab(page: Page): Promise<string | null> {
 
 /** Goes to the tab and waits for its content; timed from the tap on the bar (or the sheet's row) when asked. */
 export async function goToTab(page: Page, tab: ShellTab, timed = false): Promise<TimedSpan | null> {
+  activity = `tab ${tab.key}`;
   let control = `[data-testid="home-nav-${tab.key}"]`;
   if (tab.inMore) {
     if (!(await page.evaluate(clickFirstVisible, MORE_BUTTON))) throw new MissingElement('No "More" button');
@@ -722,6 +742,8 @@ export interface SessionRun {
   tour: Tour | null;
   /** Reload with the stored session → the home shell's first tab shows content. */
   reloadToHomeMs: number;
+  /** What the bench was doing whenever the page fetched WebAssembly (a tab, a page, the sign-in, the reload). */
+  wasmFetches: string[];
 }
 
 /**
@@ -730,6 +752,11 @@ export interface SessionRun {
  */
 export async function storedSession(run: Run, url: string, plan: SessionPlan): Promise<SessionRun> {
   const { page, cdp } = run;
+  const wasmFetches: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.wasm')) wasmFetches.push(activity);
+  });
+  activity = 'sign-in';
   await page.goto(url, { waitUntil: 'commit' });
   await signInThroughUi(page, plan.phone);
   const firstTab = await currentTab(page);
@@ -745,6 +772,7 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     cycleCounts: null,
     tour: null,
     reloadToHomeMs: 0,
+    wasmFetches,
   };
   if (plan.cycles > 0) {
     out.heapAfterSignIn = await heapAfterGc(cdp);
@@ -782,6 +810,7 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     }
   }
   const home = run.nextMark('home', APPEAR_TIMEOUT_MS);
+  activity = 'reload';
   await page.reload({ waitUntil: 'commit' });
   const what = 'home content after a reload with the stored session';
   out.reloadToHomeMs = await awaitMark(run, home, HOME_CONTENT, what);
