@@ -6,6 +6,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium_path.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { eagerEntryCompilePlugin } from './scripts/eager_entry_compile_plugin.ts';
 import { ionicComponentsPlugin } from './scripts/ionic_components_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => {
       react(),
       ionicComponentsPlugin(),
       contentSecurityPolicyPlugin({ productionOrigin, standinOrigin }),
+      eagerEntryCompilePlugin(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {

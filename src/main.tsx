@@ -7,7 +7,6 @@ import '@ionic/react/css/padding.css';
 import '@/app/theme.css';
 import '@/ui/material.css';
 import '@/app/app.css';
-import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
 import { IonicFrame } from '@/app/ionic_frame';
 import { MobileReleaseGate } from '@/app/mobile_release_gate';
@@ -17,7 +16,10 @@ import { L10n } from '@/core/l10n';
 import { choosePlatform } from '@/platform';
 
 /** Restores the session and the language, then runs the root view. */
-export async function main(root: Root): Promise<void> {
+export async function main(): Promise<void> {
+  // React's renderer, most of the first screen's code, is loaded and evaluated while the stores are read and
+  // the release check is out, not before them.
+  const renderer = import('react-dom/client');
   // Ionic is set up in the chunk of its frame, which the splash and the sign-in screen do without.
   IonicFrame.loadWith(() => import('@/app/ionic_setup'));
   // index.html's splash stays up while the stores are read.
@@ -30,7 +32,7 @@ export async function main(root: Root): Promise<void> {
   // The release check (it needs the restored server address) and, with a session, the start tab's first reads
   // and the code of Ionic and of the shell that follows the splash are on their way while the language is read
   // and the root is built.
-  const releaseCheck = MobileReleaseGate.check();
+  const releaseCheck = MobileReleaseGate.start();
   if (Api.token !== null) {
     readStartTabAhead();
     preloadHomeScreen();
@@ -38,7 +40,8 @@ export async function main(root: Root): Promise<void> {
   try {
     await L10n.init();
   } catch {}
-  root.render(<VorlundaApp releaseCheck={releaseCheck} />);
+  const { createRoot } = await renderer;
+  createRoot(document.getElementById('root')!).render(<VorlundaApp releaseCheck={releaseCheck} />);
 }
 
-void main(createRoot(document.getElementById('root')!));
+void main();

@@ -43,8 +43,26 @@ function installedBuildNumber(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
+/** A check on its way; `result` is its answer once that has come. */
+export interface StartedReleaseCheck {
+  readonly answer: Promise<MobileReleaseGateResult>;
+  readonly result: MobileReleaseGateResult | null;
+}
+
 /** Compares the installed build with the server's public release record. */
 export const MobileReleaseGate = {
+  /** Starts a check whose answer can be read synchronously once it has come. */
+  start(): StartedReleaseCheck {
+    let result: MobileReleaseGateResult | null = null;
+    const answer = MobileReleaseGate.check().then((answered) => (result = answered));
+    return {
+      answer,
+      get result() {
+        return result;
+      },
+    };
+  },
+
   /** Never fails: whatever cannot be decided is a warning, which keeps the application usable. */
   async check(): Promise<MobileReleaseGateResult> {
     let current: number | null;

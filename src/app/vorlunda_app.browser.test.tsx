@@ -67,18 +67,18 @@ const phoneField = () => page.getByRole('textbox', { name: 'Телефон' });
 const warningStrip = () => page.getByText(/Не удалось проверить обновление/);
 // The home shell itself: while its code loads, its place holds a splash that is not the shell.
 const shellNode = () => document.querySelector('.root-shell > [data-testid="home-screen"]');
+const releaseReads = async () =>
+  (await standin.requests()).filter((r) => r.url === '/api/public/mobile-app').length;
 const profileReads = async () => (await standin.requests()).filter((r) => r.url === '/api/auth/me').length;
 
 describe('VorlundaApp', () => {
   it('waits for a release check started before it rather than sending its own, and checks anew on resume', async () => {
-    const releaseReads = async () =>
-      (await standin.requests()).filter((r) => r.url === '/api/public/mobile-app').length;
     let answer!: (result: MobileReleaseGateResult) => void;
     const started = new Promise<MobileReleaseGateResult>((resolve) => {
       answer = resolve;
     });
     await standin.clearRequests();
-    await render(<VorlundaApp releaseCheck={started} />);
+    await render(<VorlundaApp releaseCheck={{ answer: started, result: null }} />);
     await expect.element(splash()).toBeVisible();
     answer(await MobileReleaseGate.check());
     await expect.element(phoneField()).toBeVisible();
@@ -86,6 +86,36 @@ describe('VorlundaApp', () => {
 
     fake.emitResume();
     await expect.poll(releaseReads).toBe(2);
+  });
+
+  it('draws a release check answered before it with its first render, and checks anew on resume', async () => {
+    const started = MobileReleaseGate.start();
+    await started.answer;
+    await standin.clearRequests();
+    // Whether any commit of the root, from its first on, put a splash on screen.
+    let splashAdded = false;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (
+            node instanceof Element &&
+            node.matches('[data-testid="splash"], :has([data-testid="splash"])')
+          ) {
+            splashAdded = true;
+          }
+        }
+      }
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    observer.observe(container, { childList: true, subtree: true });
+    await render(<VorlundaApp releaseCheck={started} />, { container });
+    await expect.element(phoneField()).toBeVisible();
+    observer.disconnect();
+    expect(splashAdded).toBe(false);
+    expect(await releaseReads()).toBe(0);
+
+    fake.emitResume();
+    await expect.poll(releaseReads).toBe(1);
   });
 
   it('applies only the newest release check and never returns to the splash', async () => {

@@ -8,7 +8,7 @@ import { OnDemand, useOnDemand } from '@/ui/on_demand';
 import { PlainFrame } from '@/ui/plain_frame';
 import { useScreenState } from '@/ui/screen_state';
 import { IonicFrame } from './ionic_frame';
-import { type MobileReleaseGateResult, MobileReleaseGateState } from './mobile_release_gate';
+import { MobileReleaseGateState, type StartedReleaseCheck } from './mobile_release_gate';
 import { Splash } from './splash';
 import { type RootPages, VorlundaAppState } from './vorlunda_app_state';
 import './vorlunda_app.css';
@@ -62,12 +62,13 @@ const rootPages: RootPages = {
 
 /**
  * The root view: the release gate's screen or the shell, and the pages, dialogs and notice above them.
- * `releaseCheck` is a first release check already on its way, which the root waits for instead of a new one.
+ * `releaseCheck` is a first release check already on its way (or answered), which the root waits for instead
+ * of sending a new one.
  */
 export function VorlundaApp({
   releaseCheck = null,
 }: {
-  releaseCheck?: Promise<MobileReleaseGateResult> | null;
+  releaseCheck?: StartedReleaseCheck | null;
 }): ReactElement {
   const state = useScreenState(() => new VorlundaAppState(rootPages, releaseCheck));
   useEffect(() => state.flushFrame());

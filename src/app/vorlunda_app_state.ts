@@ -5,7 +5,12 @@ import { dismissAllDialogs } from '@/ui/dialogs/dialog_host';
 import { hasNavigator, popToFirst } from '@/ui/navigation';
 import { ScreenState } from '@/ui/screen_state';
 import { BackPriority, onSystemBack } from '@/ui/system_back';
-import { CHECKING_RESULT, MobileReleaseGate, type MobileReleaseGateResult } from './mobile_release_gate';
+import {
+  CHECKING_RESULT,
+  MobileReleaseGate,
+  type MobileReleaseGateResult,
+  type StartedReleaseCheck,
+} from './mobile_release_gate';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -32,10 +37,13 @@ export class VorlundaAppState extends ScreenState {
   /** A first check that started before the root was built; taken by the first `_checkRelease`. */
   private startedCheck: Promise<MobileReleaseGateResult> | null;
 
-  constructor(pages: RootPages, startedCheck: Promise<MobileReleaseGateResult> | null = null) {
+  constructor(pages: RootPages, startedCheck: StartedReleaseCheck | null = null) {
     super();
     this.pages = pages;
-    this.startedCheck = startedCheck;
+    // One answered already (while React's renderer loaded) is drawn by the first render, with no splash
+    // before it.
+    this.releaseGate = startedCheck?.result ?? CHECKING_RESULT;
+    this.startedCheck = startedCheck?.result ? null : (startedCheck?.answer ?? null);
   }
 
   /** Runs the callbacks queued for "after the next frame"; the view calls it after every commit. */
@@ -55,7 +63,7 @@ export class VorlundaAppState extends ScreenState {
       onSystemBack(BackPriority.leaveApp, () => void lifecycle.minimize().catch(() => {})),
     ];
     Api.onSessionInvalidated = this._sessionInvalidated;
-    void this._checkRelease();
+    if (this.releaseGate === CHECKING_RESULT) void this._checkRelease();
     if (Api.token !== null) void this._refreshProfile();
     this.appLinks
       .launchUrl()
