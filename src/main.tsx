@@ -11,6 +11,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Api } from '@/api';
 import { IonicFrame } from '@/app/ionic_frame';
 import { MobileReleaseGate } from '@/app/mobile_release_gate';
+import { readStartTabAhead } from '@/app/start_reads';
 import { preloadHomeScreen, VorlundaApp } from '@/app/vorlunda_app';
 import { L10n } from '@/core/l10n';
 import { choosePlatform } from '@/platform';
@@ -26,10 +27,14 @@ export async function main(root: Root): Promise<void> {
   try {
     await Api.init();
   } catch {}
-  // The release check (it needs the restored server address) and, with a session, the code of Ionic and of
-  // the shell that follows the splash are on their way while the language is read and the root is built.
+  // The release check (it needs the restored server address) and, with a session, the start tab's first reads
+  // and the code of Ionic and of the shell that follows the splash are on their way while the language is read
+  // and the root is built.
   const releaseCheck = MobileReleaseGate.check();
-  if (Api.token !== null) preloadHomeScreen();
+  if (Api.token !== null) {
+    readStartTabAhead();
+    preloadHomeScreen();
+  }
   try {
     await L10n.init();
   } catch {}

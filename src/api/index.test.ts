@@ -258,6 +258,9 @@ describe('the time-out of every operation', () => {
     'qrTokenFromPayload',
     'rememberPendingQr',
     'takePendingQr',
+    // Sends only through the operations it is given, with their time-outs.
+    'readAhead',
+    'dropReadsAhead',
   ];
 
   it.each(rows)('%s', async (_title, call, limits) => {

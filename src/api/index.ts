@@ -13,6 +13,7 @@ import { ordersOperations } from './orders';
 import { paymentsOperations } from './payments';
 import { payrollOperations } from './payroll';
 import { qrOperations } from './qr';
+import { readAheadOperations } from './read_ahead';
 import { recycleBinOperations } from './recycle_bin';
 import { routingOperations } from './routing';
 import { scopeOperations } from './scopes';
@@ -94,4 +95,5 @@ export const Api = assemble(
   leadsOperations,
   conversationsOperations,
   notificationsOperations,
+  readAheadOperations,
 );

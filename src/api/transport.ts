@@ -6,6 +6,7 @@ import {
   SERVER_UNREACHABLE_PREFIX,
 } from './api_exception';
 import { hostPolicy } from './api_host_policy';
+import { readOrTake } from './read_ahead';
 import { session, sessionHooks } from './state';
 
 /** A file picked from the camera or gallery: read by path (a file path on the phone, an object URL in the browser). */
@@ -161,7 +162,12 @@ async function exchange(spec: Exchange): Promise<HttpReply> {
   return reply;
 }
 
+/** A GET with a JSON reply; a read sent ahead for the same path is taken instead (`read_ahead.ts`). */
 export async function get(path: string): Promise<unknown> {
+  return readOrTake(path, sendGet);
+}
+
+async function sendGet(path: string): Promise<unknown> {
   const reply = await exchange({
     method: 'GET',
     path,

@@ -15,6 +15,8 @@ export interface MountOptions {
   faults?: readonly Fault[];
   /** Permissions the demo account signs in without. */
   without?: readonly string[];
+  /** Runs signed in, after the faults are set and the request log cleared, just before the screen shows. */
+  beforeShown?: () => void;
 }
 
 export interface MountedScreen {
@@ -32,7 +34,7 @@ export interface MountedScreen {
  */
 export async function mountSignedIn(
   ui: ReactElement,
-  { role, seed = 'workshop', faults = [], without = [] }: MountOptions,
+  { role, seed = 'workshop', faults = [], without = [], beforeShown }: MountOptions,
 ): Promise<MountedScreen> {
   // biome-ignore lint/correctness/useHookAtTopLevel: the file's stand-in, not a React hook
   const standin = await useStandin(seed);
@@ -40,6 +42,7 @@ export async function mountSignedIn(
   const token = await signInDirectly(standin, role, { without });
   for (const fault of faults) await standin.fault(fault);
   await standin.clearRequests();
+  beforeShown?.();
   const screen = await render(<AppFrame>{ui}</AppFrame>);
   return { screen, standin, token };
 }

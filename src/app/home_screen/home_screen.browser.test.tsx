@@ -106,8 +106,12 @@ function buildEveryScreen(): void {
   });
 }
 
-async function showShell(role: DemoRole, options: { without?: readonly string[] } = {}) {
+async function showShell(
+  role: DemoRole,
+  options: { without?: readonly string[]; readAheadFor?: TabKey } = {},
+) {
   await signInDirectly(standin, role, options);
+  if (options.readAheadFor) void Api.readAhead(options.readAheadFor, [[() => Api.myTasks()]]);
   const onLoggedOut = vi.fn();
   const screen = await render(
     <IonApp>
@@ -169,6 +173,18 @@ describe('the home shell with every screen built', () => {
     await expect.element(byTestId('probe-summary')).toBeVisible();
     expect(mounts.get('summary')).toBe(2);
     expect(mounts.get('orders')).toBe(1);
+  });
+
+  it.each<[string, TabKey, string | null]>([
+    ['keeps reads sent ahead for the start tab for it', 'summary', 'summary'],
+    ['drops reads sent ahead for another tab than the one it shows', 'orders', null],
+  ])('%s', async (_, readAheadFor, kept) => {
+    await showShell('ADMIN', { readAheadFor });
+    await expect.element(byTestId('probe-summary')).toBeVisible();
+    expect(Api.readsAheadFor).toBe(kept);
+    await byTestId('home-nav-orders').click();
+    await expect.element(byTestId('probe-orders')).toBeVisible();
+    expect(Api.readsAheadFor).toBeNull();
   });
 
   it('makes a tab chosen in the More sheet current and marks the More destination', async () => {

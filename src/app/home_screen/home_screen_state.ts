@@ -8,6 +8,7 @@ import { ScreenState } from '@/ui/screen_state';
 import { userFacingError } from '@/ui/user_error';
 import { homeScreens, type InboxRow, type NotificationDelivery, tabLoaders } from './home_registry';
 import {
+  currentTabKey,
   type HomeAccess,
   type HomeTab,
   homeTabs,
@@ -97,10 +98,15 @@ export class HomeScreenState extends ScreenState {
       ),
     ];
     this._startNotificationPolling();
+    // Reads sent ahead for another tab than the one shown are not taken by anyone.
+    const access = this.access;
+    const shown = currentTabKey(homeTabs(access, isTabBuilt), this.selectedTabKey, access.role);
+    if (Api.readsAheadFor !== shown) Api.dropReadsAhead();
   }
 
   override dispose(): void {
     super.dispose();
+    Api.dropReadsAhead();
     for (const unsubscribe of this.lifecycle) unsubscribe();
     this.lifecycle = [];
     // The delivery reports nothing to the shell; a failing stop must not become an unhandled rejection.
@@ -108,6 +114,8 @@ export class HomeScreenState extends ScreenState {
   }
 
   selectTab(key: string): void {
+    // Only the start tab, shown first, takes the reads sent ahead for it.
+    Api.dropReadsAhead();
     this.tabSelections += 1;
     this.setState(() => (this.selectedTabKey = key));
   }

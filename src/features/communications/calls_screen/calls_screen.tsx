@@ -1,10 +1,12 @@
 import { IonButton, IonCard, IonChip, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { caretDownOutline, chevronForwardOutline } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { managerDateTime, managerDuration, managerText } from '@/core/l10n';
 import { chooseFromSheet } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
+import { OnDemand } from '@/ui/on_demand';
 import { PageHeader } from '@/ui/page_header';
+import { PageOnDemand, usePreloadWhenIdle } from '@/ui/page_on_demand';
 import { useScreenState } from '@/ui/screen_state';
 import { CALL_STATUSES, type CallSummary, callStatusLabel, callTitle } from '../call_records';
 import { apiCallsSource, type CallsSource } from '../calls_source';
@@ -13,13 +15,11 @@ import { CallFollowUp } from './call_follow_up';
 import { CallsScreenState, type CallsStart, type OpenCall } from './calls_screen_state';
 import './calls_screen.css';
 
-// The card loads with its first opening, not with the list.
-const CallDetailScreen = lazy(() =>
-  import('./call_detail_screen').then((m) => ({ default: m.CallDetailScreen })),
-);
+// The card loads once the list has shown its rows, or with its first opening, not with the list.
+const callCard = new OnDemand(() => import('./call_detail_screen').then((m) => m.CallDetailScreen));
 
 const openCall: OpenCall = (call, source) =>
-  pushPage((close) => <CallDetailScreen call={call} source={source} onClose={close} />);
+  pushPage((close) => <PageOnDemand code={callCard} call={call} source={source} onClose={close} />);
 
 // The icon set has no call-direction icons: the Material ones, as its constants are written.
 const svg = (path: string) =>
@@ -188,6 +188,7 @@ export interface CallsScreenProps extends CallsStart {
  */
 export function CallsScreen({ source = apiCallsSource, onClose, ...start }: CallsScreenProps): ReactElement {
   const state = useScreenState(() => new CallsScreenState(source, openCall, start));
+  usePreloadWhenIdle(callCard, state.rows.length > 0);
   const allowed = state.allowed;
   const list = (
     <ManagerListTab

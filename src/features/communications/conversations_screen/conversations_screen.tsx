@@ -1,8 +1,10 @@
 import { IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForwardOutline, timeOutline } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { managerDateTime, managerText } from '@/core/l10n';
 import { pushPage } from '@/ui/navigation';
+import { OnDemand } from '@/ui/on_demand';
+import { PageOnDemand, usePreloadWhenIdle } from '@/ui/page_on_demand';
 import { useScreenState } from '@/ui/screen_state';
 import {
   type ConversationSummary,
@@ -14,14 +16,14 @@ import { ManagerListTab } from '../manager_list_views';
 import { ConversationsScreenState, type OpenConversation } from './conversations_screen_state';
 import './conversations_screen.css';
 
-// The thread loads with its first opening, not with the list.
-const ConversationDetailScreen = lazy(() =>
-  import('./conversation_detail_screen').then((m) => ({ default: m.ConversationDetailScreen })),
+// The thread loads once the list has shown its rows, or with its first opening, not with the list.
+const thread = new OnDemand(() =>
+  import('./conversation_detail_screen').then((m) => m.ConversationDetailScreen),
 );
 
 const openConversation: OpenConversation = (conversationId, source) =>
   pushPage((close) => (
-    <ConversationDetailScreen conversationId={conversationId} source={source} onClose={close} />
+    <PageOnDemand code={thread} conversationId={conversationId} source={source} onClose={close} />
   ));
 
 /** The "chats" tab: the chats of every channel, searched and narrowed to the unread ones, each opening its thread. */
@@ -31,6 +33,7 @@ export function ConversationsScreen({
   source?: ConversationsSource;
 }): ReactElement {
   const state = useScreenState(() => new ConversationsScreenState(source, openConversation));
+  usePreloadWhenIdle(thread, state.rows.length > 0);
   const title = managerText('Чаты', 'Chatlar');
   return (
     <ManagerListTab

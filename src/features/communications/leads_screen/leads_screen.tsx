@@ -1,8 +1,10 @@
 import { IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { managerDateTime, managerText } from '@/core/l10n';
 import { pushPage } from '@/ui/navigation';
+import { OnDemand } from '@/ui/on_demand';
+import { PageOnDemand, usePreloadWhenIdle } from '@/ui/page_on_demand';
 import { useScreenState } from '@/ui/screen_state';
 import { LEAD_STATUSES, type LeadSummary, leadStatusLabel, leadTitle } from '../lead_records';
 import { apiLeadsSource, type LeadsSource } from '../leads_source';
@@ -10,13 +12,13 @@ import { type ManagerFilterChip, ManagerListTab } from '../manager_list_views';
 import { LeadsScreenState, type OpenLead } from './leads_screen_state';
 import './leads_screen.css';
 
-// The card loads with its first opening, not with the list.
-const LeadDetailScreen = lazy(() =>
-  import('../lead_detail_screen/lead_detail_screen').then((m) => ({ default: m.LeadDetailScreen })),
+// The card loads once the list has shown its rows, or with its first opening, not with the list.
+const leadCard = new OnDemand(() =>
+  import('../lead_detail_screen/lead_detail_screen').then((m) => m.LeadDetailScreen),
 );
 
 const openLead: OpenLead = (leadId, source) =>
-  pushPage((close) => <LeadDetailScreen leadId={leadId} source={source} onClose={close} />);
+  pushPage((close) => <PageOnDemand code={leadCard} leadId={leadId} source={source} onClose={close} />);
 
 function statusChips(): ManagerFilterChip<string | null>[] {
   return [
@@ -32,6 +34,7 @@ function statusChips(): ManagerFilterChip<string | null>[] {
 /** The "leads" tab: the managers' leads, searched and filtered by status, each opening its card. */
 export function LeadsScreen({ source = apiLeadsSource }: { source?: LeadsSource }): ReactElement {
   const state = useScreenState(() => new LeadsScreenState(source, openLead));
+  usePreloadWhenIdle(leadCard, state.rows.length > 0);
   return (
     <ManagerListTab
       state={state}

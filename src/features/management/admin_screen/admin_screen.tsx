@@ -26,21 +26,18 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement, useEffect } from 'react';
 import { dateText } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
 import { asMap, asMapList, text } from '@/core/json_read';
 import { L10n, managerText } from '@/core/l10n';
 import { moneyText } from '@/core/money';
-import { CallsScreen } from '@/features/communications';
-import { OrderDetailScreen, OrdersScreen } from '@/features/orders';
 import { platform } from '@/platform';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { ActionableSummary, ActionableSummarySource } from '../actionable_summary';
-import { UnfinishedWorkScreen } from '../unfinished_work_screen/unfinished_work_screen';
 import {
   type ActionableKind,
   type ActionableRow,
@@ -54,6 +51,17 @@ import {
   unfinishedByMaster,
 } from './admin_screen_state';
 import './admin_screen.css';
+
+// The pages the summary opens are not in the tab's code, which is the start of a signed-in reload: they load
+// once the summary has shown its first reply, so that a first tap finds them there.
+const loadOrders = () => import('@/features/orders');
+const loadCalls = () => import('@/features/communications');
+const loadUnfinished = () => import('../unfinished_work_screen/unfinished_work_screen');
+const loadPages = () => Promise.all([loadOrders(), loadCalls(), loadUnfinished()]);
+const OrdersScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrdersScreen })));
+const OrderDetailScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrderDetailScreen })));
+const CallsScreen = lazy(() => loadCalls().then((m) => ({ default: m.CallsScreen })));
+const UnfinishedWorkScreen = lazy(() => loadUnfinished().then((m) => ({ default: m.UnfinishedWorkScreen })));
 
 export const adminPages: AdminPages = {
   orders: ({ title, localRows, ...filters }) =>
@@ -108,6 +116,10 @@ const dateOf = (value: unknown) => dateText(value, { zone: 'local', missing: 'â€
 /** The "summary" tab: the kanban's figures, the day's cash, the open work, what needs attention and the requests. */
 export function AdminScreen({ summarySource, pages = adminPages }: AdminScreenProps): ReactElement {
   const state = useScreenState(() => new AdminScreenState(summarySource, pages));
+  const shown = !state.loading;
+  useEffect(() => {
+    if (shown) void loadPages().catch(() => {});
+  }, [shown]);
   return (
     <IonContent className="admin-screen" data-testid="admin-screen">
       <IonRefresher

@@ -1,11 +1,13 @@
 import { IonCard, IonRippleEffect } from '@ionic/react';
 import { cameraOutline, checkmarkDoneOutline, playOutline, warningOutline } from 'ionicons/icons';
-import { lazy, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Api } from '@/api';
 import { type JsonMap, text } from '@/core/json_read';
 import { L10n, type TextKey } from '@/core/l10n';
 import { platform } from '@/platform';
 import { pushPage } from '@/ui/navigation';
+import { OnDemand } from '@/ui/on_demand';
+import { PageOnDemand, usePreloadWhenIdle } from '@/ui/page_on_demand';
 import { useScreenState } from '@/ui/screen_state';
 import { ActionButton, ActionListTab } from '../action_list_views';
 import {
@@ -23,13 +25,12 @@ import {
 import { type TasksPages, TasksScreenState } from './tasks_screen_state';
 import './tasks_screen.css';
 
-// The order card loads with its first push, not with this screen.
-const OrderDetailScreen = lazy(() =>
-  import('@/features/orders').then((m) => ({ default: m.OrderDetailScreen })),
-);
+// The order card loads once the tasks have shown, or with its first push, not with this screen.
+const orderCard = new OnDemand(() => import('@/features/orders').then((m) => m.OrderDetailScreen));
 
 const tasksPages: TasksPages = {
-  orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+  orderDetail: (orderId) =>
+    pushPage((close) => <PageOnDemand code={orderCard} orderId={orderId} onClose={close} />),
 };
 
 const isMaster = (role: string | null) => role === 'MASTER_INTERNAL' || role === 'MASTER_EXTERNAL';
@@ -49,6 +50,7 @@ const BUTTONS: Record<TaskAction, { label: TextKey; fill: 'solid' | 'outline'; i
 /** The "tasks" tab: the user's tasks with what each allows, and the stages of work behind them. */
 export function TasksScreen(): ReactElement {
   const state = useScreenState(() => new TasksScreenState(tasksPages));
+  usePreloadWhenIdle(orderCard, state.tasks.length > 0);
   // One "now" for every card, so the deadline colours of a render agree.
   const now = platform().clock.now();
   return (
