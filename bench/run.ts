@@ -40,6 +40,9 @@ const { values: args } = parseArgs({
     pushes: { type: 'string', default: '3' },
     'skip-build': { type: 'boolean', default: false },
     'no-session': { type: 'boolean', default: false },
+    // Push every page once before the heap cycles (after the reading at sign-in), so that no page's first use
+    // falls in the cycles measured.
+    'warm-pages': { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -65,7 +68,7 @@ if (
   throw new Error(
     'Usage: node bench/run.ts [--runs 15] [--warmup 1] [--cycles 40] [--targets app,ionic,react] ' +
       '[--roles admin,master,receptionist,cashier,manager] [--tour-runs 5] [--heap-runs 2] [--rounds 2] ' +
-      '[--pushes 3] [--skip-build] [--no-session]',
+      '[--pushes 3] [--skip-build] [--no-session] [--warm-pages]',
   );
 }
 
@@ -204,7 +207,12 @@ async function sessions(
           ? { rounds: ROUNDS, pushes: PUSHES }
           : null;
       try {
-        const result = await storedSession(run, `${app.site.url}/`, { phone: role.phone, cycles, tour });
+        const result = await storedSession(run, `${app.site.url}/`, {
+          phone: role.phone,
+          cycles,
+          tour,
+          warm: args['warm-pages'],
+        });
         if (result.cycleError) {
           // The same markup is missing in every run: report it once and keep timing the reload.
           problems[`heap.${role.key}`] = result.cycleError;
@@ -638,7 +646,10 @@ function report(
   if (heaped.length > 0) {
     lines.push(
       '',
-      `JS heap after a forced GC; ${CYCLES} cycles, each a switch to every tab of the role in turn and a page pushed and popped:`,
+      `JS heap after a forced GC; ${CYCLES} cycles, each a switch to every tab of the role in turn and a page pushed and popped` +
+        (args['warm-pages']
+          ? ' (every page pushed once after the reading at sign-in, before the cycles):'
+          : ':'),
     );
     for (const [key, r] of heaped) {
       const c = r.cycleCounts;
@@ -880,6 +891,7 @@ async function main(): Promise<void> {
         cycles: CYCLES,
         roles: ROLES,
         heapRuns: HEAP_RUNS,
+        warmPages: args['warm-pages'],
         tourRuns: TOUR_RUNS,
         rounds: ROUNDS,
         pushes: PUSHES,

@@ -598,7 +598,17 @@ export interface Cycler {
   tabs: ShellTab[];
   counts: CycleCounts;
   cycle(): Promise<void>;
+  /**
+   * Every tab once and every page that any tab offers pushed until it and each page it opens has shown once, so
+   * that first uses (a chunk loaded, a component built for the first time) come before the cycles.
+   */
+  warm(): Promise<void>;
 }
+
+/** The names of the entry's page and of every page it opens, at any depth. */
+const pagesOf = (entry: PushEntry): string[] => [entry.name, ...(entry.inner ?? []).flatMap(pagesOf)];
+// Enough pushes to reach every page an entry opens, taking turns; a page that never shows one stops the warm-up.
+const WARM_PUSHES = 12;
 
 export async function shellCycler(page: Page): Promise<Cycler> {
   const tabs = await shellTabs(page);
@@ -619,6 +629,17 @@ export async function shellCycler(page: Page): Promise<Cycler> {
   return {
     tabs,
     counts,
+    async warm() {
+      const warmed = new Set<string>();
+      for (const tab of order.length < 2 ? [null] : order) {
+        if (tab !== null) await goToTab(page, tab);
+        for (const entry of await offeredEntries(page)) {
+          for (let i = 0; i < WARM_PUSHES && pagesOf(entry).some((name) => !warmed.has(name)); i++) {
+            for (const name of await pushAndPop(page, entry)) warmed.add(name);
+          }
+        }
+      }
+    },
     async cycle() {
       // Where each push is on offer, as the tour passes the tabs.
       const offeredOn = new Map<PushEntry, ShellTab | null>();
@@ -725,6 +746,8 @@ export interface SessionPlan {
   phone: string;
   /** Heap cycles to run (0 for none). */
   cycles: number;
+  /** Before the cycles (after the heap's reading at sign-in), every page pushed once (`Cycler.warm`). */
+  warm?: boolean;
   /** The timed tour's rounds of revisits and pushes per page; null for no tour. */
   tour: { rounds: number; pushes: number } | null;
 }
@@ -786,6 +809,7 @@ export async function storedSession(run: Run, url: string, plan: SessionPlan): P
     await animationRate(cdp, CYCLE_ANIMATION_RATE);
     try {
       const cycler = await shellCycler(page);
+      if (plan.warm) await cycler.warm();
       const half = plan.cycles >> 1;
       for (let i = 0; i < half; i++) await cycler.cycle();
       out.heapAfterHalf = await heapAfterGc(cdp);
