@@ -26,7 +26,7 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { lazy, type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { dateText } from '@/core/dates';
 import type { JsonMap } from '@/core/json_read';
 import { asMap, asMapList, text } from '@/core/json_read';
@@ -35,6 +35,8 @@ import { moneyText } from '@/core/money';
 import { platform } from '@/platform';
 import { chooseFromSheet, promptReason } from '@/ui/dialogs';
 import { pushPage } from '@/ui/navigation';
+import { OnDemand } from '@/ui/on_demand';
+import { PageOnDemand, usePreloadWhenIdle } from '@/ui/page_on_demand';
 import { useScreenState } from '@/ui/screen_state';
 import { ErrorBanner, ErrorState, LoadingState } from '@/ui/state_views';
 import type { ActionableSummary, ActionableSummarySource } from '../actionable_summary';
@@ -54,23 +56,28 @@ import './admin_screen.css';
 
 // The pages the summary opens are not in the tab's code, which is the start of a signed-in reload: they load
 // once the summary has shown its first reply, so that a first tap finds them there.
-const loadOrders = () => import('@/features/orders');
-const loadCalls = () => import('@/features/communications');
-const loadUnfinished = () => import('../unfinished_work_screen/unfinished_work_screen');
-const loadPages = () => Promise.all([loadOrders(), loadCalls(), loadUnfinished()]);
-const OrdersScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrdersScreen })));
-const OrderDetailScreen = lazy(() => loadOrders().then((m) => ({ default: m.OrderDetailScreen })));
-const CallsScreen = lazy(() => loadCalls().then((m) => ({ default: m.CallsScreen })));
-const UnfinishedWorkScreen = lazy(() => loadUnfinished().then((m) => ({ default: m.UnfinishedWorkScreen })));
+const callsCode = new OnDemand(() => import('@/features/communications').then((m) => m.CallsScreen));
+const unfinishedCode = new OnDemand(() =>
+  import('../unfinished_work_screen/unfinished_work_screen').then((m) => m.UnfinishedWorkScreen),
+);
+const ordersList = new OnDemand(() => import('@/features/orders').then((m) => m.OrdersScreen));
+const orderCard = new OnDemand(() => import('@/features/orders').then((m) => m.OrderDetailScreen));
 
 export const adminPages: AdminPages = {
   orders: ({ title, localRows, ...filters }) =>
     pushPage((close) => (
-      <OrdersScreen title={title} localRows={localRows ?? null} {...filters} onClose={close} />
+      <PageOnDemand
+        code={ordersList}
+        title={title}
+        localRows={localRows ?? null}
+        {...filters}
+        onClose={close}
+      />
     )),
   calls: (open) =>
     pushPage((close) => (
-      <CallsScreen
+      <PageOnDemand
+        code={callsCode}
         initialView={open.view}
         initialDirection={open.direction}
         initialStatus={open.status}
@@ -78,9 +85,12 @@ export const adminPages: AdminPages = {
         onClose={close}
       />
     )),
-  orderDetail: (orderId) => pushPage((close) => <OrderDetailScreen orderId={orderId} onClose={close} />),
+  orderDetail: (orderId) =>
+    pushPage((close) => <PageOnDemand code={orderCard} orderId={orderId} onClose={close} />),
   unfinishedWork: (masterId, title) =>
-    pushPage((close) => <UnfinishedWorkScreen masterId={masterId} title={title} onClose={close} />),
+    pushPage((close) => (
+      <PageOnDemand code={unfinishedCode} masterId={masterId} title={title} onClose={close} />
+    )),
   chooseMaster: (title, masters) =>
     chooseFromSheet({
       title,
@@ -116,10 +126,10 @@ const dateOf = (value: unknown) => dateText(value, { zone: 'local', missing: 'â€
 /** The "summary" tab: the kanban's figures, the day's cash, the open work, what needs attention and the requests. */
 export function AdminScreen({ summarySource, pages = adminPages }: AdminScreenProps): ReactElement {
   const state = useScreenState(() => new AdminScreenState(summarySource, pages));
-  const shown = !state.loading;
-  useEffect(() => {
-    if (shown) void loadPages().catch(() => {});
-  }, [shown]);
+  usePreloadWhenIdle(ordersList, !state.loading);
+  usePreloadWhenIdle(orderCard, !state.loading);
+  usePreloadWhenIdle(callsCode, !state.loading);
+  usePreloadWhenIdle(unfinishedCode, !state.loading);
   return (
     <IonContent className="admin-screen" data-testid="admin-screen">
       <IonRefresher
